@@ -1,0 +1,109 @@
+import { currentHost } from '@/host/current'
+import type { HostFile, TransportFailure } from '@/host/host'
+import type { ApiResult, DbResult, Fields, UploadResult } from '@/wire/envelope'
+import type { OpData, OpFields, OpName } from '@/wire/ops'
+import { settings } from './settings'
+
+export interface RequestOptions {
+  url: string
+  method: string
+  data: Fields
+  /** Only false suppresses the busy indicator. */
+  showLoading?: boolean
+}
+
+export const LOGIN_ON_402 = '/pages/login/login?type=22'
+
+export function storedToken(): string {
+  const token = currentHost().storage.get('token')
+  return typeof token === 'string' ? token : ''
+}
+
+function authHeader(): string {
+  return 'Bearer ' + storedToken()
+}
+
+function is402(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false
+  return Number((body as { code?: unknown }).code) === 402
+}
+
+/**
+ * Sends one request. Completes with the decoded body whatever the HTTP status, fails with the
+ * host's transport failure, and never settles on `code` 402 (sign-in opens on top instead).
+ */
+export function apiRequest<D = unknown>(opts: RequestOptions): Promise<ApiResult<D>> {
+  const host = currentHost()
+  const loading = opts.showLoading !== false
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', Authorization: authHeader() }
+  if (loading) host.ui.showLoading({ title: '加载中', mask: true })
+  return new Promise((resolve, reject) => {
+    host.http({ url: settings.siteroot + opts.url, method: opts.method, data: opts.data, headers }).then(
+      (res) => {
+        if (loading) host.ui.hideLoading()
+        if (is402(res.data)) {
+          host.nav.push(LOGIN_ON_402)
+          return
+        }
+        resolve(res.data as ApiResult<D>)
+      },
+      (err: TransportFailure) => {
+        if (loading) host.ui.hideLoading()
+        reject(err)
+      },
+    )
+  })
+}
+
+/** An API function: posts the caller's fields, unchanged, to one path. */
+export function opSender<K extends OpName>(url: string, options: { showLoading?: boolean } = {}) {
+  return <O extends K>(data: OpFields<O>): Promise<ApiResult<OpData<O>>> =>
+    apiRequest<OpData<O>>({ url, method: 'POST', data: data as unknown as Fields, ...options })
+}
+
+/** Decodes an upload answer; anything that is not a JSON record gives null. */
+export function parseUpload(text: string): UploadResult | null {
+  if (!text) return null
+  try {
+    const body: unknown = JSON.parse(text)
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as UploadResult) : null
+  } catch {
+    return null
+  }
+}
+
+/** The stored path of an accepted upload, or null. */
+export function uploadedPath(result: UploadResult | null): string | null {
+  const path = result?.status === 1 ? result.data?.path : undefined
+  return typeof path === 'string' ? path : null
+}
+
+/** Multipart upload of one file; no busy indicator and no 402 rule. Rejects on transport failure. */
+export async function uploadFile(url: string, file: HostFile, formData: Record<string, string>) {
+  const res = await currentHost().upload({
+    url: settings.siteroot + url,
+    file,
+    name: 'file',
+    formData,
+    headers: { Authorization: authHeader() },
+  })
+  return parseUpload(res.data)
+}
+
+/** The second request service: its own answer form, and storage reads. */
+export const db = {
+  http<D = unknown, O = unknown>(path: string, fields: Fields): Promise<DbResult<D, O>> {
+    const host = currentHost()
+    return host
+      .http({
+        url: settings.siteroot + '/' + path,
+        method: 'POST',
+        data: fields,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: authHeader() },
+      })
+      .then((res) => res.data as DbResult<D, O>)
+  },
+  get(key: string): unknown {
+    return currentHost().storage.get(key)
+  },
+}

@@ -1,0 +1,23 @@
+// Build settings. The defaults point at the local platform on the same origin.
+const env = import.meta.env
+
+export const settings = {
+  /** API base address; ends in "/index.php". */
+  siteroot: env.VITE_SITEROOT || '/index.php',
+  /** File store base address; ends in "lite_static/". */
+  fileStore: env.VITE_FILE_STORE || '/lite_static/',
+  /** The app's own images; ends in "/". */
+  imgUrl: env.VITE_IMG_URL || '/static/',
+  /** Media base of the settlement screens; ends in "/". */
+  tomedia: env.VITE_TOMEDIA || '/lite_static/media/',
+  /** Map tile address template ({z}/{x}/{y}); GCJ-02 tiles. */
+  mapTiles: env.VITE_MAP_TILES || '/tiles/{z}/{x}/{y}.png',
+  /** Geocoder search address template ({q}); empty means a typed address. */
+  geocoder: env.VITE_GEOCODER || '',
+} as const
+
+export const appIdentity = {
+  name: 'Domora',
+  versionName: '1.0.0',
+  versionCode: 100,
+} as const

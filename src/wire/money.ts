@@ -1,0 +1,3 @@
+// Records and operations of the money screens.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MoneyOps {}

@@ -1,0 +1,37 @@
+import type { OrderOps } from './order'
+import type { MoneyOps } from './money'
+import type { ProfileOps } from './profile'
+import type { SettlementOps } from './settlement'
+import type { HomeData, TechnicianRecord } from './technician'
+
+/** One operation: the fields it takes besides `op`, and the `data` of its answer. */
+export interface OpSpec<Req, Data> {
+  req: Req
+  data: Data
+}
+
+export interface SessionOps {
+  sms_code: OpSpec<{ mobile: string }, null>
+  applogin: OpSpec<{ mobile: string; code: string }, { token: string }>
+}
+
+export interface TechnicianOps {
+  index: OpSpec<Record<string, never>, HomeData>
+  user: OpSpec<Record<string, never>, TechnicianRecord>
+  /** `xc`: JSON text of the fields to change. */
+  member_save: OpSpec<{ xc: string }, null>
+}
+
+/** Every operation sent through the request wrapper, by `op`. */
+export interface OpTable extends SessionOps, TechnicianOps, OrderOps, MoneyOps, ProfileOps, SettlementOps {}
+
+export type OpName = keyof OpTable
+export type OpFields<O extends OpName> = { op: O } & OpTable[O]['req']
+export type OpData<O extends OpName> = OpTable[O]['data']
+
+/** The three API paths under the base address. */
+export const API = {
+  admin: '/api/client/admin',
+  index: '/api/client/index',
+  config: '/api/client/config',
+} as const
