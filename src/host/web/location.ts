@@ -1,0 +1,32 @@
+import type { HostLocation, LatLng } from '../host'
+
+/** The browser's WGS-84 fix, converted to GCJ-02 as the platform's maps expect. */
+async function currentPosition(): Promise<LatLng> {
+  const fix = await new Promise<GeolocationPosition>((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject({ errMsg: 'getLocation:fail unsupported' })
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject({ errMsg: 'getLocation:fail ' + e.message }),
+      {
+        enableHighAccuracy: true,
+        timeout: 15000,
+      },
+    )
+  })
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform(
+    [fix.coords.longitude, fix.coords.latitude],
+    gcoord.WGS84,
+    gcoord.GCJ02,
+  )
+  return { latitude, longitude }
+}
+
+export const webLocation: HostLocation = {
+  get: () => currentPosition(),
+  open(o) {
+    const q = encodeURIComponent(o.address || o.name)
+    window.open(`geo:${o.latitude},${o.longitude}?q=${o.latitude},${o.longitude}(${q})`, '_blank', 'noopener')
+  },
+  choose: () => Promise.resolve(null),
+}
