@@ -1,4 +1,6 @@
 import type { HostLocation, LatLng } from '../host'
+import { openLocation } from './map/locationViewer'
+import { choosePlace } from './map/placeChooser'
 
 /** The browser's WGS-84 fix, converted to GCJ-02 as the platform's maps expect. */
 async function currentPosition(): Promise<LatLng> {
@@ -24,9 +26,6 @@ async function currentPosition(): Promise<LatLng> {
 
 export const webLocation: HostLocation = {
   get: () => currentPosition(),
-  open(o) {
-    const q = encodeURIComponent(o.address || o.name)
-    window.open(`geo:${o.latitude},${o.longitude}?q=${o.latitude},${o.longitude}(${q})`, '_blank', 'noopener')
-  },
-  choose: () => Promise.resolve(null),
+  open: openLocation,
+  choose: choosePlace,
 }
