@@ -32,7 +32,10 @@ export const PAGE_SLOT: InjectionKey<PageSlot> = Symbol('page-slot')
  * Creates the screen's page object and hands it to the page stack, which runs its hooks.
  * `initialTheme` is the screen's own theme colour until the configuration replaces it.
  */
-export function usePage<P extends PageObject>(factory: PageFactory<P>, options: { initialTheme?: string } = {}): P {
+export function usePage<P extends PageObject>(
+  factory: PageFactory<P>,
+  options: { initialTheme?: string } = {},
+): P {
   const slot = inject(PAGE_SLOT)
   if (!slot) throw new Error('usePage outside the page stack')
   if (options.initialTheme && !slot.ctx.base.themeColor) slot.ctx.base.themeColor = options.initialTheme
