@@ -18,13 +18,11 @@ const counties = cities.flatMap(({ province, city }) =>
 
 type Entry = RegionProvince | RegionCity | RegionCounty
 
-function levels(): [keyof typeof SUFFIXES, Entry[]][] {
-  return [
-    ['province', provinces],
-    ['city', cities.map((c) => c.city)],
-    ['county', counties.map((c) => c.county)],
-  ]
-}
+const levels: [keyof typeof SUFFIXES, Entry[]][] = [
+  ['province', provinces],
+  ['city', cities.map((c) => c.city)],
+  ['county', counties.map((c) => c.county)],
+]
 
 // Province and city codes never meet: provinces end in "0000", cities never do.
 const holders = new Map<string, RegionProvince | RegionCity>([
@@ -35,7 +33,7 @@ const holders = new Map<string, RegionProvince | RegionCity>([
 describe('region table rules', () => {
   it('holds six-digit codes, keyed by their own code, with the suffix of their level', () => {
     const wrong: string[] = []
-    for (const [level, entries] of levels()) {
+    for (const [level, entries] of levels) {
       for (const e of entries) {
         if (!/^\d{6}$/.test(e.code)) wrong.push(`${e.code} code`)
         if (!SUFFIXES[level].some((s) => e.name.endsWith(s)))
