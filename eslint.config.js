@@ -4,7 +4,16 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'data/**', 'node_modules/**', 'public/**', 'e2e/artifacts/**', 'src/static/js/xcaddr.data.ts'] },
+  {
+    ignores: [
+      'dist/**',
+      'data/**',
+      'node_modules/**',
+      'public/**',
+      'e2e/artifacts/**',
+      'src/static/js/xcaddr.data.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

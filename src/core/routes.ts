@@ -23,7 +23,8 @@ function route(
   bar: 'custom' | 'system' | [background: string, text: 'black' | 'white'],
 ): RouteInfo {
   const full = group === 'main' ? path : `${group}/${path}`
-  if (bar === 'custom' || bar === 'system') return { path: full, group, title, custom: bar === 'custom', ...DEFAULT_BAR }
+  if (bar === 'custom' || bar === 'system')
+    return { path: full, group, title, custom: bar === 'custom', ...DEFAULT_BAR }
   return { path: full, group, title, custom: false, barBackground: bar[0], barText: bar[1] }
 }
 

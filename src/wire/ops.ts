@@ -16,8 +16,8 @@ export interface SessionOps {
 }
 
 export interface TechnicianOps {
-  index: OpSpec<Record<string, never>, HomeData>
-  user: OpSpec<Record<string, never>, TechnicianRecord>
+  index: OpSpec<object, HomeData>
+  user: OpSpec<object, TechnicianRecord>
   /** `xc`: JSON text of the fields to change. */
   member_save: OpSpec<{ xc: string }, null>
 }

@@ -1,0 +1,50 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { signInOnScreen } from './flows'
+import { DEMO_MOBILE } from './settings'
+
+afterAll(closeBrowser)
+
+describe('foundation journey', () => {
+  it('signs in from a shortcut, shows the seeded home, and returns to sign-in on a 402', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    await page.goto('/')
+    const splashGoneAt = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const splash = document.getElementById('splash')!
+            if (getComputedStyle(splash).visibility === 'hidden' || splash.classList.contains('gone'))
+              resolve(performance.now())
+            else requestAnimationFrame(check)
+          }
+          check()
+        }),
+    )
+    expect(splashGoneAt).toBeLessThan(1000)
+
+    const home = screen(page, 'pages/index/index')
+    await expect.poll(() => home.getByText('禁用中').count()).toBe(1)
+    await expect.poll(() => home.getByText('未知').count()).toBe(1)
+    await shot(page, 'foundation-01-home-signed-out')
+
+    await home.getByRole('button', { name: '收入明细' }).click()
+    const login = screen(page, 'pages/login/login')
+    await login.getByText('技师端').waitFor()
+    await shot(page, 'foundation-02-sign-in')
+    await signInOnScreen(page, DEMO_MOBILE)
+    await expect.poll(() => home.locator('.address').textContent()).not.toBe('未知')
+    await expect.poll(() => home.getByText(/工作中|休息中/).count()).toBe(1)
+    await shot(page, 'foundation-03-home-signed-in')
+
+    // A session the platform no longer knows: the next request puts sign-in on top.
+    await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-token')))
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '首页' }).click()
+    await login.getByText('技师端').waitFor()
+    await signInOnScreen(page, DEMO_MOBILE)
+    expect(await page.locator('section.frame[data-route="pages/login/login"]').count()).toBe(0)
+    await closePhone(phone)
+  })
+})

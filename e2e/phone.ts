@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
+
+export const ARTIFACTS = 'e2e/artifacts'
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+let browser: Browser | null = null
+
+export async function openBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  baseUrl: string
+  /** Console errors, page errors and failed requests seen so far. */
+  problems: string[]
+}
+
+/** A phone-sized page on the platform, collecting every error it shows. */
+export async function openPhone(options: { permissions?: string[] } = {}): Promise<Phone> {
+  const baseUrl = inject('baseUrl')
+  const b = await openBrowser()
+  const context = await b.newContext({
+    viewport: { width: 375, height: 760 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: baseUrl,
+    permissions: options.permissions ?? [],
+  })
+  const page = await context.newPage()
+  const problems: string[] = []
+  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`))
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
+  page.on('requestfailed', (r) => {
+    if (!r.url().startsWith('blob:')) problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`)
+  })
+  // API answers are judged by their body; any other failed load is a fault.
+  page.on('response', (r) => {
+    if (r.status() >= 400 && !r.url().includes('/index.php/')) problems.push(`HTTP ${r.status()}: ${r.url()}`)
+  })
+  return { context, page, baseUrl, problems }
+}
+
+/** The open screen: the top page frame. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.frame[data-route="${route}"]:visible`)
+}
+
+/** Every picture on the open screen has loaded. */
+export async function expectNoBrokenImages(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+  const broken = await page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.getAttribute('src') && img.naturalWidth === 0 && img.checkVisibility())
+      .map((img) => img.src),
+  )
+  expect(broken).toEqual([])
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await expectNoBrokenImages(page)
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
+}
+
+export async function closePhone(phone: Phone): Promise<void> {
+  await phone.context.close()
+  expect(phone.problems).toEqual([])
+}

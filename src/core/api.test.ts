@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiRequest, db, uploadFile } from './api'
+import { flush, setupHost } from '@/host/fake/harness'
+import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
+
+let host: FakeHost
+beforeEach(() => {
+  host = setupHost()
+})
+
+const send = (data: Record<string, string | number> = { op: 'user' }, showLoading?: boolean) =>
+  apiRequest({ url: '/api/client/admin', method: 'POST', data, showLoading })
+
+describe('apiRequest', () => {
+  it('sends exactly two headers, with an empty bearer when no token is stored', async () => {
+    host.reply('user', { status: 1 })
+    await send()
+    host.storage.set('token', 'abc')
+    await send()
+    expect(host.requests.map((c) => c.req.headers)).toEqual([
+      { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'Bearer ' },
+      { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'Bearer abc' },
+    ])
+    expect(host.requests[0].req.url).toBe('/index.php/api/client/admin')
+  })
+
+  it.each([402, '402'])('never settles on code %j and opens sign-in on top', async (code) => {
+    host.reply('user', { status: 1, code })
+    let settled = false
+    void send().then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await flush()
+    expect(settled).toBe(false)
+    expect(host.loading.visible).toBe(false)
+    expect(host.nav.stack.at(-1)).toBe('/pages/login/login?type=22')
+  })
+
+  it('opens one sign-in screen per 402 answer', async () => {
+    host.reply('user', { code: 402 })
+    void send()
+    void send()
+    await flush()
+    expect(host.nav.stack.filter((u) => u.startsWith('/pages/login/login'))).toHaveLength(2)
+  })
+
+  it('hands a 500 answer with a JSON body to the caller, and plain text unchanged', async () => {
+    host.reply('user', { status: 1, data: 'x' })
+    const pending = send()
+    await flush()
+    expect(await pending).toEqual({ status: 1, data: 'x' })
+    host.reply('user', '<html>oops</html>')
+    expect(await send()).toBe('<html>oops</html>')
+  })
+
+  it('hides the busy indicator and fails on transport failure', async () => {
+    host.failTransport('user')
+    await expect(send()).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.loading).toMatchObject({ visible: false, title: '加载中', shown: 1 })
+  })
+
+  it('shows no busy indicator when asked not to', async () => {
+    host.reply('order_end_search', { status: 0 })
+    await send({ op: 'order_end_search' }, false)
+    expect(host.loading.shown).toBe(0)
+  })
+})
+
+describe('upload and db', () => {
+  it('uploads with the bearer header only and decodes the answer', async () => {
+    host.storage.set('token', 't1')
+    host.replyUpload(JSON.stringify({ status: 1, data: { path: 'uploads/a.jpg' } }))
+    const result = await uploadFile('/api/client/index', fakeFile(), { op: 'upload' })
+    expect(result?.data?.path).toBe('uploads/a.jpg')
+    expect(host.uploads[0].req).toMatchObject({ name: 'file', headers: { Authorization: 'Bearer t1' } })
+    host.replyUpload('not json')
+    expect(await uploadFile('/api/client/index', fakeFile(), { op: 'upload' })).toBeNull()
+  })
+
+  it('db posts to the path without its slash and reads storage', async () => {
+    host.reply('init', { code: 1, obj: {} })
+    await db.http('api/client/config', { op: 'init' })
+    expect(host.requests[0].req.url).toBe('/index.php/api/client/config')
+    host.storage.set('token', 'k')
+    expect(db.get('token')).toBe('k')
+  })
+})

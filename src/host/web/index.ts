@@ -1,0 +1,50 @@
+import type { Host } from '../host'
+import { clipboard, keepAwake, phone, readStatusBarHeight } from './device'
+import { webHttp, webUpload } from './http'
+import { webLocation } from './location'
+import { webMedia } from './media'
+import { createWebRecorder } from './recorder'
+import { webStorage } from './storage'
+import { installStack, stackNavigation, topEntry } from './stack/stack'
+import { overlayUi } from './ui/overlays'
+
+function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
+  const scroller = topEntry()?.scroller
+  const target = scroller?.querySelector(o.selector)
+  if (!scroller || !target) return
+  const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+  scroller.scrollTo({ top: top + o.offsetTop, behavior: o.duration === 0 ? 'auto' : 'smooth' })
+}
+
+/** The browser home of the host contract. */
+export function createWebHost(): Host {
+  const host: Host = {
+    nav: stackNavigation,
+    storage: webStorage,
+    http: webHttp,
+    upload: webUpload,
+    ui: {
+      ...overlayUi,
+      setNavigationBarColor(o) {
+        const bar = topEntry()?.bar
+        if (!bar) return
+        bar.background = o.backgroundColor
+        bar.text = o.frontColor === '#ffffff' ? 'white' : 'black'
+      },
+      setNavigationBarTitle(title) {
+        const bar = topEntry()?.bar
+        if (bar) bar.title = title
+      },
+      pageScrollTo,
+      keepAwake,
+    },
+    media: webMedia,
+    location: webLocation,
+    createRecorder: createWebRecorder,
+    phone,
+    clipboard,
+    system: { statusBarHeight: readStatusBarHeight() },
+  }
+  installStack(host)
+  return host
+}

@@ -1,0 +1,33 @@
+import type { Component } from 'vue'
+import type { RouteGroup, RouteInfo } from '@/core/routes'
+import { ROUTES } from '@/core/routes'
+import HomeScreen from '@/pages/index/index.vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+// The home tab is the first screen, so it ships in the main chunk; every other screen loads on demand.
+const lazy = {
+  ...import.meta.glob<{ default: Component }>(['/src/pages/*/*.vue', '!/src/pages/index/index.vue']),
+  ...import.meta.glob<{ default: Component }>('/src/page-index-subcontract/*/*.vue'),
+  ...import.meta.glob<{ default: Component }>('/src/page-mine-subcontract/*/*.vue'),
+}
+
+const eager: Record<string, Component> = { 'pages/index/index': HomeScreen }
+
+function loaderOf(route: RouteInfo): Loader | undefined {
+  const screen = eager[route.path]
+  if (screen) return () => Promise.resolve({ default: screen })
+  return lazy[`/src/${route.path}.vue`]
+}
+
+/** The screen of a route, or undefined when none is built for it. */
+export async function loadScreen(route: RouteInfo): Promise<Component | undefined> {
+  const load = loaderOf(route)
+  if (!load) return undefined
+  return (await load()).default
+}
+
+/** Fetches a group's chunk in the background; a failure is retried on first use. */
+export function preloadGroup(group: RouteGroup): void {
+  for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+}

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, reactive } from 'vue'
+import { createPinia } from 'pinia'
+import { usePage } from '@/core/page'
+import { installHost } from '@/host/current'
+import { createFakeHost } from '@/host/fake/fakeHost'
+import type { RouteInfo } from '@/core/routes'
+
+const log: string[] = []
+
+/** A screen that records its hooks under its route and instance number. */
+function recordingScreen(route: string) {
+  let instances = 0
+  return defineComponent({
+    setup() {
+      const name = `${route.split('/').at(-1)}#${++instances}`
+      const page = usePage(() => ({
+        data: reactive({ typed: '' }),
+        onLoad: (q: Record<string, string>) => log.push(`${name} load ${JSON.stringify(q)}`),
+        onShow: () => log.push(`${name} show`),
+        onHide: () => log.push(`${name} hide`),
+        onUnload: () => log.push(`${name} unload`),
+      }))
+      return () => h('input', { class: 'typed', value: page.data.typed, 'data-name': name })
+    },
+  })
+}
+
+const screens = new Map<string, ReturnType<typeof recordingScreen>>()
+vi.mock('./screens', () => ({
+  loadScreen: async (route: RouteInfo) => {
+    if (route.path === 'page-index-subcontract/serviceItems/serviceItems') return undefined
+    if (!screens.has(route.path)) screens.set(route.path, recordingScreen(route.path))
+    return screens.get(route.path)
+  },
+  preloadGroup: (group: string) => log.push(`preload ${group}`),
+}))
+
+const { stackNavigation: nav, stackState, settled } = await import('./stack')
+const { installStack } = await import('./stack')
+const HostShell = (await import('./HostShell.vue')).default
+
+let app: ReturnType<typeof createApp>
+
+beforeEach(async () => {
+  const host = createFakeHost()
+  host.storage.set('config', { basic: { theme: '#46D17E', rds: '/lite_static' } })
+  installHost(host)
+  installStack(host)
+  screens.clear()
+  document.body.innerHTML = '<div id="app"></div>'
+  app = createApp(HostShell)
+  app.use(createPinia())
+  app.mount('#app')
+  nav.relaunch('/pages/index/index')
+  await settled()
+  log.length = 0
+})
+
+afterEach(() => {
+  app.unmount()
+})
+
+async function go(step: () => void) {
+  step()
+  await settled()
+}
+
+const visible = () => stackState.stack.map((e) => e.route.path.split('/').at(-1))
+
+describe('page stack', () => {
+  it('runs hooks in order: load and show on open, hide when covered, show when uncovered, hide and unload on close', async () => {
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet?x=1&name=%E7%8E%8B'))
+    await go(() => nav.push('/page-index-subcontract/withdrawal/withdrawal'))
+    await go(() => nav.back())
+    expect(log).toEqual([
+      'index#1 hide',
+      'myWallet#1 load {"x":"1","name":"王"}',
+      'myWallet#1 show',
+      'myWallet#1 hide',
+      'withdrawal#1 load {}',
+      'withdrawal#1 show',
+      'withdrawal#1 hide',
+      'withdrawal#1 unload',
+      'myWallet#1 show',
+    ])
+  })
+
+  it('keeps several instances of one route, each with its own state, and closes several levels at once', async () => {
+    await go(() => nav.push('/pages/login/login?type=22'))
+    await go(() => nav.push('/pages/login/login?type=22'))
+    expect(visible()).toEqual(['login', 'login'])
+    const inputs = document.querySelectorAll<HTMLInputElement>('input.typed')
+    expect([...inputs].map((i) => i.dataset.name)).toEqual(['index#1', 'login#1', 'login#2'])
+    log.length = 0
+    await go(() => nav.back(5))
+    expect(visible()).toEqual([])
+    expect(log).toEqual(['login#2 hide', 'login#2 unload', 'login#1 unload', 'index#1 show'])
+  })
+
+  it.each([
+    '',
+    '/',
+    '/no/such/route',
+    '/page-index-subcontract/serviceItems/serviceItems',
+    '/pages/order/order',
+  ])('a push to %j fails silently and the current screen stays', async (url) => {
+    await go(() => nav.push(url))
+    expect(visible()).toEqual([])
+    expect(log).toEqual([])
+  })
+
+  it('creates a tab once and shows it on every return; switching tab closes the screens above', async () => {
+    await go(() => nav.switchTab('/pages/order/order'))
+    await go(() => nav.push('/page-index-subcontract/orderDetail/index?order_sn=7'))
+    await go(() => nav.switchTab('/pages/index/index'))
+    await go(() => nav.switchTab('/pages/order/order'))
+    expect(log.filter((l) => l.startsWith('order#'))).toEqual([
+      'order#1 load {}',
+      'order#1 show',
+      'order#1 hide',
+      'order#1 show',
+    ])
+    // the order detail closed; the home tab lives on
+    expect(log.filter((l) => l.includes('unload'))).toEqual(['index#1 unload'])
+    expect(stackState.tabs.map((t) => t.route.path)).toEqual(['pages/index/index', 'pages/order/order'])
+  })
+
+  it('replace puts the new screen in place of the top one', async () => {
+    await go(() => nav.push('/pages/order/order'))
+    await go(() => nav.push('/page-index-subcontract/orderDetail/index?order_sn=7'))
+    await go(() => nav.replace('/page-index-subcontract/orderIng/index?order_sn=7'))
+    expect(stackState.stack.map((e) => e.route.path)).toEqual(['page-index-subcontract/orderIng/index'])
+    await go(() => nav.back())
+    expect(visible()).toEqual([])
+  })
+
+  it('relaunch closes every screen, tabs included, and opens the route anew', async () => {
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    await go(() => nav.relaunch('/pages/index/index'))
+    expect(log).toEqual([
+      'index#1 hide',
+      'myWallet#1 load {}',
+      'myWallet#1 show',
+      'myWallet#1 hide',
+      'myWallet#1 unload',
+      'index#1 unload',
+      'index#2 load {}',
+      'index#2 show',
+      'preload page-index-subcontract',
+    ])
+    expect(stackState.currentTab).toBe('pages/index/index')
+  })
+
+  it('the home tab preloads the first group and the profile tab the second', async () => {
+    await go(() => nav.relaunch('/pages/index/index'))
+    await go(() => nav.switchTab('/pages/mine/mine'))
+    expect(log.filter((l) => l.startsWith('preload'))).toEqual([
+      'preload page-index-subcontract',
+      'preload page-mine-subcontract',
+    ])
+  })
+})

@@ -1,0 +1,192 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue'
+import type { Host, Navigation } from '../../host'
+import type { PageContext, PageObject } from '@/core/page'
+import { createPageBase } from '@/core/pageBase'
+import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/core/routes'
+import { loadScreen, preloadGroup } from './screens'
+
+export interface BarState {
+  title: string
+  background: string
+  text: string
+}
+
+export interface Entry {
+  id: number
+  route: RouteInfo
+  query: Record<string, string>
+  component: Component
+  ctx: PageContext
+  page: PageObject | null
+  bar: BarState
+  scroller: HTMLElement | null
+}
+
+/** The open screens: tab screens live once created; `stack` holds the screens above them. */
+export const stackState = reactive({
+  tabs: [] as Entry[],
+  currentTab: '',
+  stack: [] as Entry[],
+})
+
+let nextId = 1
+let queue: Promise<void> = Promise.resolve()
+let hostRef: Host | null = null
+const listeners = new Set<() => void>()
+
+/** Runs navigation steps one after another, in the order they were asked for. */
+function enqueue(step: () => Promise<void>): void {
+  queue = queue.then(step).catch((err) => console.error('navigation failed', err))
+}
+
+export function topEntry(): Entry | undefined {
+  return stackState.stack.at(-1) ?? stackState.tabs.find((t) => t.route.path === stackState.currentTab)
+}
+
+export function onStackChange(fn: () => void): void {
+  listeners.add(fn)
+}
+
+function changed() {
+  for (const fn of listeners) fn()
+}
+
+async function createEntry(url: string): Promise<Entry | null> {
+  const { path, query } = parseUrl(url)
+  const route = path ? findRoute(path) : undefined
+  if (!route || !hostRef) return null
+  const component = await loadScreen(route).catch(() => undefined)
+  if (!component) return null
+  const ctx: PageContext = { host: hostRef, base: createPageBase() }
+  return reactive({
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(component),
+    ctx: markRaw(ctx),
+    page: null,
+    bar: { title: route.title, background: route.barBackground, text: route.barText },
+    scroller: null,
+  }) as Entry
+}
+
+/** Mounts happen on the next render; then the page object is there to run its hooks. */
+async function open(entry: Entry) {
+  await nextTick()
+  entry.ctx.base.loadConfig()
+  entry.page?.onLoad?.(entry.query)
+  entry.page?.onShow?.()
+  const group = PRELOAD[entry.route.path]
+  if (group) preloadGroup(group)
+}
+
+function hide(entry: Entry | undefined) {
+  entry?.page?.onHide?.()
+}
+
+function close(entry: Entry, visible: boolean) {
+  if (visible) entry.page?.onHide?.()
+  entry.page?.onUnload?.()
+}
+
+function closeStack(count: number) {
+  for (let i = 0; i < count && stackState.stack.length; i++) {
+    const entry = stackState.stack.pop()!
+    close(entry, i === 0)
+  }
+}
+
+async function showTab(path: string) {
+  const existing = stackState.tabs.find((t) => t.route.path === path)
+  stackState.currentTab = path
+  if (existing) {
+    existing.page?.onShow?.()
+    return
+  }
+  const entry = await createEntry('/' + path)
+  if (!entry) return
+  stackState.tabs.push(entry)
+  await open(entry)
+}
+
+export const stackNavigation: Navigation = {
+  push(url) {
+    enqueue(async () => {
+      if (isTab(parseUrl(url).path)) return
+      const entry = await createEntry(url)
+      if (!entry) return
+      hide(topEntry())
+      stackState.stack.push(entry)
+      changed()
+      await open(entry)
+    })
+  },
+  replace(url) {
+    enqueue(async () => {
+      const entry = await createEntry(url)
+      if (!entry) return
+      if (stackState.stack.length) closeStack(1)
+      else hide(topEntry())
+      stackState.stack.push(entry)
+      changed()
+      await open(entry)
+    })
+  },
+  switchTab(url) {
+    enqueue(async () => {
+      const { path } = parseUrl(url)
+      if (!isTab(path)) return
+      const top = topEntry()
+      if (stackState.stack.length) closeStack(stackState.stack.length)
+      else if (top && top.route.path !== path) hide(top)
+      else if (top) return
+      changed()
+      await showTab(path)
+    })
+  },
+  relaunch(url) {
+    enqueue(async () => {
+      const entry = await createEntry(url)
+      if (!entry) return
+      const top = topEntry()
+      for (const e of [...stackState.stack, ...stackState.tabs]) close(e, e === top)
+      stackState.stack.splice(0)
+      stackState.tabs.splice(0)
+      if (isTab(entry.route.path)) {
+        stackState.currentTab = entry.route.path
+        stackState.tabs.push(entry)
+      } else {
+        stackState.stack.push(entry)
+      }
+      changed()
+      await open(entry)
+    })
+  },
+  back(delta = 1) {
+    enqueue(async () => {
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), stackState.stack.length)
+      if (!count) return
+      closeStack(count)
+      changed()
+      topEntry()?.page?.onShow?.()
+    })
+  },
+}
+
+export function installStack(host: Host): void {
+  hostRef = host
+}
+
+/** Resolves once every navigation asked for so far has been carried out. */
+export function settled(): Promise<void> {
+  return queue
+}
+
+/** The view of an entry hands over its page object and its scroll container once mounted. */
+export function attachPage(entry: Entry, page: PageObject): void {
+  entry.page = page
+}
+
+export function attachScroller(entry: Entry, el: HTMLElement | null): void {
+  entry.scroller = el
+}

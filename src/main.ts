@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installHost } from './host/current'
+import { createWebHost } from './host/web'
+import HostShell from './host/web/stack/HostShell.vue'
+import { installHistory } from './host/web/stack/history'
+import { entry, FIRST_ROUTE, launch } from './core/startup'
+import { useAppStore } from './core/store'
+import './styles/base.css'
+
+function closeSplash() {
+  document.getElementById('splash')?.classList.add('gone')
+}
+
+const host = createWebHost()
+installHost(host)
+const pinia = createPinia()
+const app = createApp(HostShell, { onFirstScreen: closeSplash })
+app.use(pinia)
+const store = useAppStore(pinia)
+entry(host, store)
+installHistory()
+app.mount('#app')
+launch(host, store, closeSplash)
+host.nav.relaunch(FIRST_ROUTE)
