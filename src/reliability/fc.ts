@@ -1,0 +1,3 @@
+import './iteratorHelpers'
+
+export * from 'fast-check'
