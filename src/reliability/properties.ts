@@ -22,6 +22,13 @@ function restoreGood(driver: ScreenDriver, host: FakeHost, op: string) {
   else host.reply(op, op === 'init' ? GOOD_INIT : driver.answers[op])
 }
 
+// The configuration is cached for good: a broken one would stay broken on every later screen.
+function cacheUsable(config: unknown): boolean {
+  if (config === '') return true
+  const basic = (config as { basic?: unknown } | null)?.basic
+  return !!basic && typeof basic === 'object' && !Array.isArray(basic)
+}
+
 /** One malformed answer to every request of `op`, then the step that sent it once more, answered well. */
 export async function malformedProblems(
   driver: ScreenDriver,
@@ -34,6 +41,8 @@ export async function malformedProblems(
   const host = sceneHost(driver, { [op]: shape.apply })
   const page = await drive(driver, host, faults)
   if (host.loading.visible) faults.list.push('busy indicator still shown')
+  if (!cacheUsable(host.storage.get('config')))
+    faults.list.push('a configuration without its basic record was cached')
   if (page) {
     restoreGood(driver, host, op)
     const before = sentCount(host, op)
