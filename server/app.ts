@@ -10,6 +10,7 @@ import type { ConsoleSection } from './console/section'
 import { largestUpload } from './files/store'
 import { registerApi } from './http/api'
 import { installErrorHandler } from './http/errorHandler'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStatic } from './http/static'
 import type { OpDefinition } from './ops/define'
 import { createRegistry, families as defaultFamilies } from './ops'
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   installErrorHandler(app)
+  registerSecurityHeaders(app, settings)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: {

@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+/** Hashes of the inline `<style>` and `<script>` blocks of the built page, so no 'unsafe-inline' is needed. */
+function inlineHashes(distDir: string, tag: 'style' | 'script'): string[] {
+  const file = path.join(distDir, 'index.html')
+  if (!existsSync(file)) return []
+  const html = readFileSync(file, 'utf8')
+  const blocks = html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))
+  return [...blocks].map((m) => hash(m[1]))
+}
+
+function originOf(url: string): string | null {
+  return /^https?:\/\//.test(url) ? new URL(url).origin : null
+}
+
+/**
+ * The app's page may load only its own code, styles, pictures, tiles and workers, plus stored media
+ * (data: and blob: for picked photos and recordings), and may not be framed.
+ */
+export function appPolicy(settings: Settings): string {
+  const store = originOf(settings.fileStoreUrl)
+  const media = ["'self'", 'data:', 'blob:', ...(store ? [store] : [])].join(' ')
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineHashes(settings.distDir, 'script').join(' ')}`.trim(),
+    `style-src 'self' ${inlineHashes(settings.distDir, 'style').join(' ')}`.trim(),
+    `img-src ${media}`,
+    `media-src ${media}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${store ? ` ${store}` : ''}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+// API answers and stored files are never documents: they may run nothing and embed nothing.
+const NOTHING = "default-src 'none'; frame-ancestors 'none'; sandbox"
+
+/** Headers of every answer; a route that sets its own policy (the console) keeps it. */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const policy = appPolicy(settings)
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    reply.header('X-Frame-Options', 'DENY')
+    if (request.url.startsWith('/index.php/')) reply.header('Cache-Control', 'no-store')
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const type = String(reply.getHeader('Content-Type') ?? '')
+      reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : NOTHING)
+    }
+    return payload
+  })
+}

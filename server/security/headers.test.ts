@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildTestApp, callOp, signIn } from '../test/harness'
+
+const dists: string[] = []
+afterAll(() => dists.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+// A built page with an inline style, as the build writes it.
+function builtApp(): string {
+  const dist = mkdtempSync(path.join(tmpdir(), 'domora-dist-'))
+  dists.push(dist)
+  writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><html><head><style>#splash{color:red}</style>' +
+      '<script type="module" crossorigin src="/assets/index.js"></script></head><body></body></html>',
+  )
+  return dist
+}
+
+const styleHash = `'sha256-${createHash('sha256').update('#splash{color:red}').digest('base64')}'`
+
+describe('security headers', () => {
+  it("the app's page allows only its own code, its inline style by hash, and no framing", async () => {
+    const { app } = await buildTestApp({ DOMORA_DIST: builtApp() })
+    const res = await app.inject('/')
+    expect(res.statusCode).toBe(200)
+    const csp = String(res.headers['content-security-policy'])
+    const directives = Object.fromEntries(
+      csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    )
+    expect(directives).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': `'self' ${styleHash}`,
+      'img-src': "'self' data: blob:",
+      'object-src': "'none'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'self'",
+    })
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+    })
+  })
+
+  it('API answers, stored files and errors embed nothing and are never cached', async () => {
+    const { app } = await buildTestApp()
+    const token = await signIn(app)
+    const api = await app.inject({
+      method: 'POST',
+      url: '/index.php/api/client/admin',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { op: 'user' },
+    })
+    const missing = await app.inject('/lite_static/nothing-here.png')
+    for (const res of [api, missing]) {
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'none'; frame-ancestors 'none'; sandbox",
+      )
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+    expect(api.headers['cache-control']).toBe('no-store')
+    expect((await callOp(app, '', 'admin', { op: 'user' })).httpStatus).toBe(401)
+  })
+
+  it('keeps the console its own policy', async () => {
+    const { app } = await buildTestApp()
+    const res = await app.inject({ url: '/console', remoteAddress: '127.0.0.1' })
+    expect(res.headers['content-security-policy']).toContain("form-action 'self'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+  })
+})
