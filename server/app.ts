@@ -43,7 +43,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Bearer tokens and console cookies never reach a log line.
       redact: {
-        paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["set-cookie"]',
+          // The multipart parser logs the request headers it was given, at trace level.
+          'busboyOptions.headers.authorization',
+          'busboyOptions.headers.cookie',
+        ],
         censor: '[redacted]',
       },
     },
