@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drivers } from './drivers'
 import { UPLOAD } from './driver'
-import { lostNetworkProblems, sessionEndProblems, timerProblems } from './properties'
+import { lostNetworkProblems, secretProblems, sessionEndProblems, timerProblems } from './properties'
 import { discover } from './run'
 
 beforeEach(() => {
@@ -41,5 +41,9 @@ describe.each(drivers)('$route', (driver) => {
       for (const problem of await timerProblems(driver, upTo)) failed.push(`${step}: ${problem}`)
     }
     expect(failed).toEqual([])
+  })
+
+  it('keeps the token out of addresses, fields, notices, routes and the console', async () => {
+    expect(await secretProblems(driver)).toEqual([])
   })
 })

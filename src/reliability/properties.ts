@@ -5,7 +5,18 @@ import { flush, openPage } from '@/host/fake/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import { createLoginPage } from '@/pages/login/login.page'
 import { UPLOAD, type ScreenDriver } from './driver'
-import { again, close, drive, Faults, GOOD_INIT, pendingCalls, sceneHost, sentCount, visible } from './run'
+import {
+  again,
+  close,
+  drive,
+  Faults,
+  GOOD_INIT,
+  pendingCalls,
+  sceneHost,
+  sentCount,
+  TEST_TOKEN,
+  visible,
+} from './run'
 import type { Shape } from './shapes'
 
 // Each property answers: what went wrong on this screen (empty = it coped).
@@ -148,6 +159,35 @@ export async function timerProblems(driver: ScreenDriver, upTo: number): Promise
   if (driver.lingerMs) await vi.advanceTimersByTimeAsync(driver.lingerMs)
   const left = vi.getTimerCount()
   if (left > 0) faults.list.push(`${left} timer(s) still pending after hide and unload`)
+  faults.stop()
+  return faults.list
+}
+
+/**
+ * The token travels only in the Authorization header: never in an address, a field, a notice, a
+ * modal, a route or a console line — also when requests fail or the session ends.
+ */
+export async function secretProblems(driver: ScreenDriver): Promise<string[]> {
+  vi.clearAllTimers()
+  const faults = new Faults()
+  const host = sceneHost(driver)
+  const page = await drive(driver, host, faults)
+  for (const op of Object.keys(driver.answers)) host.failTransport(op)
+  if (page) await again(driver, page, host, driver.taps[0]?.name ?? 'open', faults)
+  close(page)
+  const places: [string, unknown][] = [
+    ['an address', [...host.requests.map((c) => c.req.url), ...host.uploads.map((c) => c.req.url)]],
+    [
+      'a request field',
+      [...host.requests.map((c) => c.req.data), ...host.uploads.map((c) => c.req.formData)],
+    ],
+    ['a notice', host.toasts],
+    ['a modal', host.modals],
+    ['a route', host.nav.log],
+    ['the console', faults.logged],
+  ]
+  for (const [where, what] of places)
+    if (JSON.stringify(what).includes(TEST_TOKEN)) faults.list.push(`the token shows in ${where}`)
   faults.stop()
   return faults.list
 }

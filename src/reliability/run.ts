@@ -8,6 +8,8 @@ import { UPLOAD, type Answer, type ScreenDriver } from './driver'
 // Real timers, taken before any test fakes them: the suites wait for Node to report rejections.
 const realImmediate = globalThis.setImmediate
 
+export const TEST_TOKEN = 'token-of-the-test-3f9c2a'
+
 export const GOOD_INIT = { code: 1, msg: '', data: null, obj: demoConfig }
 
 /** Everything that went wrong while a screen ran: throws, unhandled rejections, console errors. */
@@ -15,7 +17,17 @@ export class Faults {
   readonly list: string[] = []
   private readonly onRejection = (reason: unknown) =>
     this.list.push(`unhandled rejection: ${describe(reason)}`)
-  private readonly spies = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')]
+  /** Everything the screen wrote to the console, faults or not. */
+  readonly logged: string[] = []
+  private readonly spies = (['error', 'warn', 'log', 'info', 'debug'] as const).map((level) => {
+    const spy = vi.spyOn(console, level)
+    spy.mockImplementation((...args: unknown[]) => {
+      const line = args.map(describe).join(' ')
+      this.logged.push(line)
+      if (level === 'error' || level === 'warn') this.list.push(`console: ${line}`)
+    })
+    return spy
+  })
 
   constructor() {
     process.on('unhandledRejection', this.onRejection)
@@ -73,7 +85,7 @@ export function sceneHost(
   override: Record<string, ((good: unknown) => unknown) | 'pending'> = {},
 ): FakeHost {
   const host = setupHost()
-  host.storage.set('token', 'token-of-the-test')
+  host.storage.set('token', TEST_TOKEN)
   const answers: Record<string, Answer> = { init: GOOD_INIT, ...driver.answers }
   for (const [op, answer] of Object.entries(answers)) {
     const change = override[op]
