@@ -3,7 +3,7 @@ import type { TechnicianRecord } from '../../src/wire/technician'
 import { families, PUBLIC_OPS } from '../ops'
 import { findTechnicianByMobile } from '../repo/technicians'
 import { buildTestApp, callOp, DEMO, OTHER, signIn, TINY_PNG, uploadFile } from '../test/harness'
-import { ACCESS, type ObjectCase } from './accessTable'
+import { ACCESS, OBJECT_CASES } from './accessTable'
 
 // Access per function and per object: every op is classified, and a technician reaches only what
 // is theirs. The session rule itself (402 without a live token) is checked over the registry in
@@ -11,9 +11,7 @@ import { ACCESS, type ObjectCase } from './accessTable'
 
 const defs = families.flat()
 const key = (def: { path: string; op: string }) => `${def.path}:${def.op}`
-const objectCases = Object.entries(ACCESS).flatMap(([k, a]) =>
-  Array.isArray(a) ? a.map((c) => [k, c] as [string, ObjectCase]) : [],
-)
+const objectCases = OBJECT_CASES.map(([k, c]) => [`${k} ${c.name}`, c] as const)
 
 async function twoTechnicians() {
   const t = await buildTestApp()
@@ -28,10 +26,17 @@ describe('access per function', () => {
     expect(unclassified, 'add these ops to server/security/accessTable.ts').toEqual([])
     expect(defs.filter((d) => !d.auth).map((d) => d.op)).toEqual(expect.arrayContaining([...PUBLIC_OPS]))
     for (const def of defs) expect(ACCESS[key(def)] === 'public', key(def)).toBe(!def.auth)
+    const withIds = Object.keys(ACCESS).filter((k) => ACCESS[k] === 'objects')
+    for (const k of withIds)
+      expect(
+        OBJECT_CASES.some(([c]) => c === k),
+        `object cases of ${k}`,
+      ).toBe(true)
     const kinds = Object.values(ACCESS)
     console.log(
       `access: ${new Set(defs.map(key)).size} ops classified — ` +
         `${kinds.filter((a) => a === 'public').length} public, ${kinds.filter((a) => a === 'self').length} own record only, ` +
+        `${kinds.filter((a) => a === 'objects').length} taking ids; ` +
         `${objectCases.length} object cases tried with another technician's ids`,
     )
   })

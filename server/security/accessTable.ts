@@ -19,10 +19,11 @@ export interface ObjectCase {
 /**
  * Every registered op, by "path:op", and how access to it is decided:
  * - "public": works without a session (the sign-in ops and the configuration);
- * - "self": acts only on the signed-in technician and takes no object id;
- * - a list of object cases: it takes the id of something a technician owns.
+ * - "self": acts only on the signed-in technician;
+ * - "objects": takes the id of something a technician owns (its cases are in OBJECT_CASES).
+ * A "self" op may still name owned things (a stored picture): those have cases too.
  */
-export type Access = 'public' | 'self' | ObjectCase[]
+export type Access = 'public' | 'self' | 'objects'
 
 const orderOf = (db: Database, technicianId: number, step?: string) =>
   db
@@ -47,6 +48,34 @@ export function orderCase(op: string, extra: Fields = {}, step?: string, ownerSu
   }
 }
 
+const pictureOf = (db: Database, technicianId: number) =>
+  db
+    .prepare('SELECT path FROM picture_owners WHERE technician_id = ? LIMIT 1')
+    .pluck()
+    .get(technicianId) as string
+
+/** Who shows the picture, wherever a technician's record holds one. */
+const picturePlaces = (db: Database, picture: string) =>
+  db
+    .prepare(
+      `SELECT id FROM technicians WHERE ? IN (simg, idcard_front, idcard_back, certificate)
+       OR instr(images, json_quote(?)) > 0 ORDER BY id`,
+    )
+    .pluck()
+    .all(picture, picture)
+
+/** A picture field of the record, saved with a picture someone else uploaded. */
+function pictureCase(field: string, value: (path: string) => unknown = (path) => path): ObjectCase {
+  return {
+    name: `member_save of ${field} with another technician's picture`,
+    path: 'admin',
+    fields: (path) => ({ op: 'member_save', xc: JSON.stringify({ [field]: value(path) }) }),
+    ownedBy: pictureOf,
+    state: picturePlaces,
+    ownerSucceeds: true,
+  }
+}
+
 export const ACCESS: Record<string, Access> = {
   'config:sms_code': 'public',
   'index:applogin': 'public',
@@ -56,3 +85,13 @@ export const ACCESS: Record<string, Access> = {
   'admin:index': 'self',
   'index:upload': 'self',
 }
+
+export const OBJECT_CASES: [key: string, ObjectCase][] = [
+  ['admin:member_save', pictureCase('simg')],
+  ['admin:member_save', pictureCase('certificate')],
+  ['admin:member_save', pictureCase('idcard_front')],
+  [
+    'admin:member_save',
+    pictureCase('images', (path) => [{ imgurl: path, name: '', status: '1', video: '' }]),
+  ],
+]

@@ -67,9 +67,15 @@ describe('the token stays secret', () => {
   })
 })
 
+const filesIn = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.relative(dir, path.join(d.parentPath, d.name)))
+
 describe('uploads', () => {
   it('store nothing outside the file store, whatever the names and fields say', async () => {
     const { app, settings, dataDir } = await buildTestApp()
+    const seeded = filesIn(dataDir)
     const token = await signIn(app)
     const names = [
       '../../../evil.png',
@@ -89,12 +95,7 @@ describe('uploads', () => {
       )
       expect(res.json()).toMatchObject({ status: 1 })
     }
-    const files = (
-      readdirSync(dataDir, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[]
-    )
-      .filter((d) => d.isFile())
-      .map((d) => path.relative(dataDir, path.join(d.parentPath, d.name)))
-    const uploads = files.filter((f) => !/^domora\.sqlite/.test(f))
+    const uploads = filesIn(dataDir).filter((f) => !seeded.includes(f))
     expect(uploads).toHaveLength(names.length)
     for (const file of uploads)
       expect(file).toMatch(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TechnicianRecord } from '../../src/wire/technician'
-import { buildTestApp, callOp, signIn } from '../test/harness'
+import { buildTestApp, callOp, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 const save = (xc: object) => ({ op: 'member_save', xc: JSON.stringify(xc) })
 
@@ -8,6 +8,12 @@ describe('concurrent writes', () => {
   it('partial saves of different fields by one technician, all at once, lose none of them', async () => {
     const { app } = await buildTestApp()
     const token = await signIn(app)
+    const picture = async () =>
+      (
+        (await uploadFile(app, token, 'index', { op: 'upload' }, { data: TINY_PNG })).json() as {
+          data: { path: string }
+        }
+      ).data.path
     const patches = [
       { cont: '并发简介' },
       { address: '并发地址 1 号' },
@@ -16,12 +22,12 @@ describe('concurrent writes', () => {
       { sex: 2 },
       { latitude: 30.1, longitude: 120.2 },
       { work_status: -1 },
-      { service: '1,2,3' },
-      { simg: 'uploads/202612/a.png' },
-      { certificate: 'uploads/202612/c.png' },
+      { simg: await picture() },
+      { certificate: await picture() },
+      { idcard_front: await picture() },
     ]
     const answers = await Promise.all(patches.map((p) => callOp(app, token, 'admin', save(p))))
-    for (const answer of answers) expect(answer.status).toBe(1)
+    for (const answer of answers) expect(answer, answer.message).toMatchObject({ status: 1 })
     const record = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data
     expect(record).toMatchObject(Object.assign({}, ...patches))
   })

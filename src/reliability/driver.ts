@@ -28,6 +28,8 @@ export interface ScreenDriver<P extends PageObject = PageObject> {
   taps: Tap<P>[]
   /** Whether showing the screen again is expected to send (the home tab loads only with a token). */
   showReady?(page: P, host: FakeHost): boolean
+  /** Fields of `data` that no view shows (bookkeeping), left out when comparing the screen. */
+  hidden?: string[]
   /** How long timers the screen deliberately leaves running after it closes may last (the SMS countdown). */
   lingerMs?: number
 }

@@ -79,10 +79,10 @@ export async function lostNetworkProblems(driver: ScreenDriver, op: string): Pro
   if (page && calls.length === 0) faults.list.push(`no request of "${op}" was left to fail`)
   for (const call of calls) {
     if (!page) break
-    const before = visible(host, page)
+    const before = visible(host, page, driver.hidden)
     call.fail()
     await turn()
-    const after = visible(host, page)
+    const after = visible(host, page, driver.hidden)
     if (after.data !== before.data) faults.list.push('the screen changed')
     if (after.toasts !== before.toasts || after.modals !== before.modals)
       faults.list.push('something was shown')
@@ -112,25 +112,25 @@ export async function sessionEndProblems(
   if (!page || !call) {
     faults.list.push(`no request of "${op}" was left to answer`)
   } else {
-    const before = visible(host, page)
+    const before = visible(host, page, driver.hidden)
     call.respond({ statusCode: 401, data: { status: 0, message: '登录已失效，请重新登录', code } })
     await turn()
-    const after = visible(host, page)
+    const after = visible(host, page, driver.hidden)
     if (host.nav.stack.at(-1) !== LOGIN_ON_402)
       faults.list.push(`sign-in is not on top: ${host.nav.stack.at(-1)}`)
     if (after.data !== before.data) faults.list.push('the screen changed')
     if (after.toasts !== before.toasts || after.modals !== before.modals)
       faults.list.push('something was shown')
     if (host.loading.visible) faults.list.push('busy indicator still shown')
-    await faults.step('sign in', async () => {
+    faults.step('sign in', () => {
       host.reply('sms_code', { status: 1, message: '验证码已发送' })
       host.reply('applogin', { status: 1, data: { token: 'token-after-402' } })
       const login = openPage(createLoginPage, host)
       Object.assign(login.data, { aaa: '13800000000', pwd: '246810' })
       login.sendCode()
       login.login()
-      await turn()
     })
+    await turn()
     if (JSON.stringify(host.nav.stack) !== JSON.stringify([HOME]))
       faults.list.push(`after sign-in the stack is ${JSON.stringify(host.nav.stack)}`)
     if (host.storage.get('token') !== 'token-after-402') faults.list.push('the new token is not stored')
@@ -152,7 +152,7 @@ export async function timerProblems(driver: ScreenDriver, upTo: number): Promise
   const page = await drive({ ...driver, taps }, host, faults)
   const last = driver.taps[upTo]
   if (page && last) {
-    await faults.step(last.name, () => last.run(page, host))
+    faults.step(last.name, () => last.run(page, host))
     await turn()
   }
   close(page)

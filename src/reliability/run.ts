@@ -37,10 +37,14 @@ export class Faults {
       )
   }
 
-  /** Runs one step of the screen, keeping what it throws. */
-  async step(name: string, action: () => unknown): Promise<void> {
+  /**
+   * Runs one step of the screen, keeping what it throws. A step that returns a promise is not
+   * waited for (it may wait on an answer the test holds back); its failure is kept when it comes.
+   */
+  step(name: string, action: () => unknown): void {
     try {
-      await action()
+      const result = action()
+      if (result instanceof Promise) result.catch((err) => this.list.push(`${name} failed: ${describe(err)}`))
     } catch (err) {
       this.list.push(`${name} threw: ${describe(err)}`)
     }
@@ -124,21 +128,24 @@ export async function drive(driver: ScreenDriver, host: FakeHost, faults: Faults
     return fresh
   }
   let page: PageObject | undefined
-  await faults.step('open', () => {
+  faults.step('open', () => {
     page = openPage(driver.factory, host, driver.query ?? {})
   })
   await settle()
   note('open')
   if (!page) return undefined
   for (const tap of driver.taps) {
-    await faults.step(tap.name, () => tap.run(page!, host))
+    faults.step(tap.name, () => tap.run(page!, host))
     await settle()
     note(tap.name)
   }
   return page
 }
 
-/** Performs one step again: the show step for "open", else the tap. */
+/**
+ * Performs one step again: the tap, or for "open" what the user does to load the screen again —
+ * show it again (tabs reload on show), else open it anew.
+ */
 export async function again(
   driver: ScreenDriver,
   page: PageObject,
@@ -147,8 +154,17 @@ export async function again(
   faults: Faults,
 ) {
   const tap = driver.taps.find((t) => t.name === step)
-  await faults.step(`${step} again`, () => (tap ? tap.run(page, host) : page.onShow?.()))
+  const before = host.requests.length
+  faults.step(`${step} again`, () => (tap ? tap.run(page, host) : page.onShow?.()))
   await settle()
+  if (!tap && host.requests.length === before) {
+    let fresh: PageObject | undefined
+    faults.step('open again', () => {
+      fresh = openPage(driver.factory, host, driver.query ?? {})
+    })
+    await settle()
+    close(fresh)
+  }
   return tap
 }
 
@@ -160,9 +176,10 @@ export function pendingCalls(host: FakeHost, op: string): FakeCall<unknown, unkn
 }
 
 /** What the user can see of the screen and the host, to compare before and after an answer. */
-export function visible(host: FakeHost, page: PageObject) {
+export function visible(host: FakeHost, page: PageObject, hidden: string[] = []) {
+  const shown = Object.fromEntries(Object.entries(page.data).filter(([key]) => !hidden.includes(key)))
   return {
-    data: JSON.stringify(page.data),
+    data: JSON.stringify(shown),
     toasts: host.toasts.length,
     modals: host.modals.length,
     nav: host.nav.log.length,
