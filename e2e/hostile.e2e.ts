@@ -97,26 +97,55 @@ async function expectInert(page: Page, where: string): Promise<void> {
 
 const built = (route: string) => existsSync(path.join('src', `${route}.vue`))
 
-/** Screens reached from the home tab by one tap on a control with this text. */
-const FROM_HOME: [string, string][] = [
-  ['忙时设置', 'page-index-subcontract/busyHourSetting/busyHourSetting'],
-  ['签到', 'page-index-subcontract/signIn/signIn'],
-  ['紧急报警', 'page-index-subcontract/emergencyHelp/emergencyHelp'],
-  ['收入明细', 'page-index-subcontract/incomeDetails/incomeDetails'],
-  ['订单统计', 'page-index-subcontract/orderStatistics/orderStatistics'],
-  ['收入提现', 'page-index-subcontract/myWallet/myWallet'],
-  ['余额记录', 'page-index-subcontract/incomeDetails/money_log'],
-  ['用户评价', 'page-mine-subcontract/evaluate/evaluate'],
-  ['分润记录', 'pages/customer/order'],
+/** A screen reached by one tap on a control of the screen before it, and the screens it leads to. */
+interface Visit {
+  control: string | RegExp
+  route: string
+  then?: Visit[]
+}
+
+const FROM_HOME: Visit[] = [
+  { control: '忙时设置', route: 'page-index-subcontract/busyHourSetting/busyHourSetting' },
+  { control: '签到', route: 'page-index-subcontract/signIn/signIn' },
+  { control: '紧急报警', route: 'page-index-subcontract/emergencyHelp/emergencyHelp' },
+  { control: '收入明细', route: 'page-index-subcontract/incomeDetails/incomeDetails' },
+  { control: '订单统计', route: 'page-index-subcontract/orderStatistics/orderStatistics' },
+  { control: '收入提现', route: 'page-index-subcontract/myWallet/myWallet' },
+  { control: '余额记录', route: 'page-index-subcontract/incomeDetails/money_log' },
+  { control: '用户评价', route: 'page-mine-subcontract/evaluate/evaluate' },
+  { control: '分润记录', route: 'pages/customer/order' },
 ]
 
-async function visit(page: Page, from: string, control: string, route: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: control, exact: true }).first().click()
-  await screen(page, route).waitFor()
-  await expectInert(page, route)
-  await shot(page, `hostile-${route.replaceAll('/', '-')}`)
-  await page.goBack()
-  await screen(page, route).waitFor({ state: 'detached' })
+const FROM_MINE: Visit[] = [
+  {
+    control: /^个人信息/,
+    route: 'page-mine-subcontract/personalInformation/personalInformation',
+    then: [
+      { control: /^身份认证/, route: 'page-mine-subcontract/identityAuthentication/identityAuthentication' },
+      { control: /^头像\/相册/, route: 'pages/mine/avatar' },
+      {
+        control: /^资质信息/,
+        route: 'page-mine-subcontract/qualificationCertification/qualificationCertification',
+      },
+      { control: /^基本资料/, route: 'page-mine-subcontract/essentialInformation/essentialInformation' },
+    ],
+  },
+]
+
+/** Opens each built screen from `from`, checks it and what it leads to, and comes back. */
+async function visitAll(page: Page, from: string, visits: Visit[], seen: string[]): Promise<void> {
+  for (const { control, route, then } of visits) {
+    if (!built(route)) continue
+    const exact = typeof control === 'string'
+    await screen(page, from).getByRole('button', { name: control, exact }).first().click()
+    await screen(page, route).waitFor()
+    await expectInert(page, route)
+    await shot(page, `hostile-${route.replaceAll('/', '-')}`)
+    seen.push(route)
+    if (then) await visitAll(page, route, then, seen)
+    await page.goBack()
+    await screen(page, route).waitFor({ state: 'detached' })
+  }
 }
 
 describe('hostile text from the platform', () => {
@@ -145,18 +174,23 @@ describe('hostile text from the platform', () => {
     await expectInert(page, home)
     await shot(page, 'hostile-home')
 
-    for (const [control, route] of FROM_HOME) if (built(route)) await visit(page, home, control, route)
-
-    for (const [tab, route] of [
-      ['订单', 'pages/order/order'],
-      ['我的', 'pages/mine/mine'],
-    ]) {
+    const seen = [home]
+    await visitAll(page, home, FROM_HOME, seen)
+    const tabs: [string, string, Visit[]][] = [
+      ['订单', 'pages/order/order', []],
+      ['我的', 'pages/mine/mine', FROM_MINE],
+    ]
+    for (const [tab, route, visits] of tabs) {
       if (!built(route)) continue
-      await page.locator('nav button, .tabbar button, button.tab').getByText(tab, { exact: true }).click()
+      await page.locator('nav.tab-bar button').getByText(tab, { exact: true }).click()
       await screen(page, route).waitFor()
       await expectInert(page, route)
       await shot(page, `hostile-${route.replaceAll('/', '-')}`)
+      seen.push(route)
+      await visitAll(page, route, visits, seen)
     }
+    console.log(`hostile text: ${seen.length} screens checked: ${seen.join(', ')}`)
+
     // The token went out in the Authorization header only: in no address and no console line.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
     expect(token.length).toBeGreaterThan(20)

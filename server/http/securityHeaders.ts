@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../settings'
@@ -13,6 +13,22 @@ function inlineHashes(distDir: string, tag: 'style' | 'script'): string[] {
   const html = readFileSync(file, 'utf8')
   const blocks = html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))
   return [...blocks].map((m) => hash(m[1]))
+}
+
+/**
+ * Hosts that the built styles' @font-face rules name as fallbacks (the UI kit's icon font names a
+ * CDN copy after its inlined one). The inlined copy is what loads; listing the host keeps the
+ * browser from reporting the unused fallback as a violation.
+ */
+function fontHosts(distDir: string): string[] {
+  const assets = path.join(distDir, 'assets')
+  if (!existsSync(assets)) return []
+  const hosts = new Set<string>()
+  for (const file of readdirSync(assets).filter((f) => f.endsWith('.css'))) {
+    for (const face of readFileSync(path.join(assets, file), 'utf8').matchAll(/@font-face\{[^}]*\}/g))
+      for (const url of face[0].matchAll(/url\((?:https?:)?\/\/([^/)]+)/g)) hosts.add(url[1])
+  }
+  return [...hosts].sort()
 }
 
 function originOf(url: string): string | null {
@@ -32,7 +48,7 @@ export function appPolicy(settings: Settings): string {
     `style-src 'self' ${inlineHashes(settings.distDir, 'style').join(' ')}`.trim(),
     `img-src ${media}`,
     `media-src ${media}`,
-    "font-src 'self' data:",
+    ["font-src 'self' data:", ...fontHosts(settings.distDir)].join(' '),
     `connect-src 'self'${store ? ` ${store}` : ''}`,
     "worker-src 'self' blob:",
     "manifest-src 'self'",

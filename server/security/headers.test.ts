@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -16,6 +16,12 @@ function builtApp(): string {
     path.join(dist, 'index.html'),
     '<!doctype html><html><head><style>#splash{color:red}</style>' +
       '<script type="module" crossorigin src="/assets/index.js"></script></head><body></body></html>',
+  )
+  mkdirSync(path.join(dist, 'assets'))
+  writeFileSync(
+    path.join(dist, 'assets', 'index.css'),
+    '@font-face{font-family:icons;src:url(data:font/woff2;base64,AAAA) format("woff2"),' +
+      'url(//fonts.example.com/icons.woff) format("woff")}.a{background:url(https://img.example.com/a.png)}',
   )
   return dist
 }
@@ -36,6 +42,7 @@ describe('security headers', () => {
       'script-src': "'self'",
       'style-src': `'self' ${styleHash}`,
       'img-src': "'self' data: blob:",
+      'font-src': "'self' data: fonts.example.com",
       'object-src': "'none'",
       'frame-ancestors': "'none'",
       'base-uri': "'self'",
