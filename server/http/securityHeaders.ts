@@ -61,6 +61,7 @@ export function appPolicy(settings: Settings): string {
 
 // API answers and stored files are never documents: they may run nothing and embed nothing.
 const NOTHING = "default-src 'none'; frame-ancestors 'none'; sandbox"
+const DATA_PATHS = /^\/(index\.php|lite_static)\//
 
 /** Headers of every answer; a route that sets its own policy (the console) keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
@@ -70,10 +71,9 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     reply.header('X-Frame-Options', 'DENY')
     if (request.url.startsWith('/index.php/')) reply.header('Cache-Control', 'no-store')
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('Content-Type') ?? '')
-      reply.header('Content-Security-Policy', type.startsWith('text/html') ? policy : NOTHING)
-    }
+    // By address, not by type: a 304 revalidating the page carries no type, yet its policy replaces the page's.
+    if (!reply.hasHeader('Content-Security-Policy'))
+      reply.header('Content-Security-Policy', DATA_PATHS.test(request.url) ? NOTHING : policy)
     return payload
   })
 }

@@ -48,6 +48,10 @@ describe('security headers', () => {
       'base-uri': "'self'",
     })
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
+    // A reload revalidates the page: the 304 must carry the page's policy, not a data policy.
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBe(csp)
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
