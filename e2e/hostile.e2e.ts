@@ -197,6 +197,13 @@ describe('hostile text from the platform', () => {
     expect(addresses.length).toBeGreaterThan(10)
     expect(addresses.filter((url) => url.includes(token))).toEqual([])
     expect(logged.filter((line) => line.includes(token))).toEqual([])
+    // The phone keeps the session and the configuration, nothing else: no cookie, no other key.
+    const kept = await page.evaluate(() => ({
+      local: Object.keys(localStorage).sort(),
+      session: Object.keys(sessionStorage),
+      cookie: document.cookie,
+    }))
+    expect(kept).toEqual({ local: ['config', 'token'], session: [], cookie: '' })
     await closePhone(phone)
   })
 })

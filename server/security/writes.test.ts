@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TechnicianRecord } from '../../src/wire/technician'
+import { TECHNICIAN_WRITABLE, type TechnicianRecord } from '../../src/wire/technician'
 import { buildTestApp, callOp, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 const save = (xc: object) => ({ op: 'member_save', xc: JSON.stringify(xc) })
@@ -30,5 +30,22 @@ describe('concurrent writes', () => {
     for (const answer of answers) expect(answer, answer.message).toMatchObject({ status: 1 })
     const record = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data
     expect(record).toMatchObject(Object.assign({}, ...patches))
+  })
+
+  it('member_save leaves every field a technician may not write as it was', async () => {
+    const { app } = await buildTestApp()
+    const token = await signIn(app)
+    const before = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!
+    const locked = Object.keys(before).filter((k) => !(TECHNICIAN_WRITABLE as readonly string[]).includes(k))
+    expect(locked).toEqual(
+      expect.arrayContaining(['money', 'heepay_id', 'heepay_account', 'area', 'score', 'id']),
+    )
+    for (const field of locked) {
+      for (const value of ['99999.00', 1, null, { a: 1 }])
+        await callOp(app, token, 'admin', save({ [field]: value, cont: `试图改${field}` }))
+    }
+    const after = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!
+    for (const field of locked)
+      expect(after[field as keyof TechnicianRecord], field).toEqual(before[field as keyof TechnicianRecord])
   })
 })
