@@ -1,12 +1,13 @@
 import type { Database } from 'better-sqlite3'
 import { localTime } from '../localTime'
 import type { Settings } from '../settings'
+import { moneySeed } from './money'
 import { orderSeed } from './orders'
 import type { Seed } from './seed'
 import { technicianSeed } from './technicians'
 
 /** Every family's demo data, in order. A new family: write `seed/<family>.ts`, add it here. */
-export const seeds: readonly Seed[] = [technicianSeed, orderSeed]
+export const seeds: readonly Seed[] = [technicianSeed, orderSeed, moneySeed]
 
 /** Runs the seeds this database has not had yet; `now` in milliseconds. */
 export function runSeeds(db: Database, settings: Settings, now: number, list: readonly Seed[] = seeds): void {
