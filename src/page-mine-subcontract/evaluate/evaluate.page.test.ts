@@ -9,7 +9,13 @@ beforeEach(() => {
 })
 
 const comments = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ nick: `客户${i}`, cont: '很好', images: [], score: 5, createtime: '' }))
+  Array.from({ length: n }, (_, i) => ({
+    nick: `客户${i}`,
+    cont: '很好',
+    images: [],
+    score: 5,
+    createtime: '',
+  }))
 
 describe('customer evaluations', () => {
   it('two full batches make page 40 and the third asks from row 40', async () => {
