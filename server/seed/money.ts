@@ -15,7 +15,9 @@ interface PlannedWithdrawal {
   reason?: string
 }
 
-const DEMO_ACCOUNTS: Record<PayoutMethod, Record<string, string | number>> = {
+type Accounts = Record<PayoutMethod, Record<string, string | number>>
+
+const DEMO_ACCOUNTS: Accounts = {
   wechat: { username: 'wangshifu_88' },
   alipay: { username: 'wang.shifu@163.com' },
   bank: {
@@ -23,6 +25,18 @@ const DEMO_ACCOUNTS: Record<PayoutMethod, Record<string, string | number>> = {
     bank: '招商银行',
     bank_code: 'CMB',
     region: '浙江省 杭州市 西湖区',
+    public: 0,
+  },
+}
+
+const OTHER_ACCOUNTS: Accounts = {
+  wechat: { username: 'li_shifu' },
+  alipay: { username: '13900000000' },
+  bank: {
+    cardnumber: '6228480398765432',
+    bank: '中国农业银行',
+    bank_code: 'ABC',
+    region: '浙江省 杭州市 拱墅区',
     public: 0,
   },
 }
@@ -77,7 +91,13 @@ function trade(ctx: SeedContext, at: number, serial: number): string {
   return `TX${ctx.time.dateTime(at).replace(/\D/g, '')}${String(100000 + serial * 7331).slice(-6)}`
 }
 
-function seedWithdrawals(ctx: SeedContext, technician: number, list: PlannedWithdrawal[], offset: number) {
+function seedWithdrawals(
+  ctx: SeedContext,
+  technician: number,
+  list: PlannedWithdrawal[],
+  accounts: Accounts,
+  offset: number,
+) {
   const { db, time, now } = ctx
   const insert = db.prepare(
     `INSERT INTO withdrawals (out_trade_no, technician_id, type, amount_cents, status, name, mobile, username,
@@ -103,7 +123,7 @@ function seedWithdrawals(ctx: SeedContext, technician: number, list: PlannedWith
       bank_code: '',
       region: '',
       public: 1,
-      ...DEMO_ACCOUNTS[w.type],
+      ...accounts[w.type],
     }
     const id = Number(
       insert.run({
@@ -188,8 +208,8 @@ export const moneySeed: Seed = {
   run(ctx) {
     const demo = technicianId(ctx.db, DEMO_MOBILE)
     const other = technicianId(ctx.db, OTHER_MOBILE)
-    seedWithdrawals(ctx, demo, DEMO_WITHDRAWALS, 0)
-    seedWithdrawals(ctx, other, OTHER_WITHDRAWALS, DEMO_WITHDRAWALS.length)
+    seedWithdrawals(ctx, demo, DEMO_WITHDRAWALS, DEMO_ACCOUNTS, 0)
+    seedWithdrawals(ctx, other, OTHER_WITHDRAWALS, OTHER_ACCOUNTS, DEMO_WITHDRAWALS.length)
     seedLedger(ctx, demo)
     seedLedger(ctx, other)
     seedComments(ctx, demo, COMMENTS)

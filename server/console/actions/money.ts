@@ -13,8 +13,9 @@ import { actionForm, table, type ConsoleContext, type ConsoleSection } from '../
 const STATES: Record<number, string> = { [-1]: '待审核', 1: '已打款', 2: '已拒绝' }
 
 function account(w: WithdrawalRow): string {
-  if (w.type !== 'bank') return `${METHOD_NAMES[w.type]} ${w.username}`
-  return `${w.bank} ${w.cardnumber}（${w.public ? '对公' : '对私'}${w.region ? '，' + w.region : ''}）`
+  const payee = `${w.name} ${w.mobile}：`
+  if (w.type !== 'bank') return `${payee}${METHOD_NAMES[w.type]} ${w.username}`
+  return `${payee}${w.bank} ${w.cardnumber}（${w.public ? '对公' : '对私'}${w.region ? '，' + w.region : ''}）`
 }
 
 function review(ctx: ConsoleContext, w: WithdrawalRow) {
@@ -33,12 +34,11 @@ export const moneySection: ConsoleSection = {
         待审核的在前。打款只改状态（申请时已从余额扣除）；拒绝把金额退回技师余额并记入余额记录。
       </p>
       ${table(
-        ['申请时间', '单号', '技师', '收款人', '账户', '金额（元）', '状态', '审核'],
+        ['申请时间', '单号', '技师', '收款账户', '金额（元）', '状态', '审核'],
         rows.map((w) => [
           ctx.time.dateTime(w.created_at),
           w.out_trade_no,
           w.technician,
-          `${w.name} ${w.mobile}`,
           account(w),
           yuan(w.amount_cents),
           STATES[w.status],
