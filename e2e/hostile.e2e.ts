@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { openSignedIn } from './flows'
-import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { ARTIFACTS, closeBrowser, closePhone, openPhone, screen } from './phone'
 
 afterAll(closeBrowser)
 
@@ -48,7 +48,51 @@ const ORDER: Plan = {
   end_images: () => SCRIPT_URL,
 }
 
-const ADDON: Plan = { service_name: () => hostile('加项') }
+/** What else of the demo technician is copied, in order: rows owned through `by`, their text replaced. */
+interface Copy {
+  table: string
+  /** The column that ties a row to its owner, and the table that owner lives in. */
+  by: [column: string, table: string]
+  plan: Plan
+  /** Other columns naming rows copied before. */
+  refs?: Record<string, string>
+}
+
+const COPIES: Copy[] = [
+  { table: 'orders', by: ['technician_id', 'technicians'], plan: ORDER },
+  { table: 'order_addons', by: ['order_id', 'orders'], plan: { service_name: () => hostile('加项') } },
+  {
+    table: 'withdrawals',
+    by: ['technician_id', 'technicians'],
+    plan: {
+      out_trade_no: (row) => `H${String(row.out_trade_no)}`,
+      name: () => hostile('收款人'),
+      username: () => hostile('账号'),
+      bank: () => hostile('银行'),
+      region: () => hostile('地区'),
+      refuse_reason: () => hostile('拒绝原因'),
+    },
+  },
+  {
+    table: 'balance_log',
+    by: ['technician_id', 'technicians'],
+    plan: { cont: () => hostile('流水') },
+    refs: { order_id: 'orders', withdrawal_id: 'withdrawals' },
+  },
+  {
+    table: 'comments',
+    by: ['technician_id', 'technicians'],
+    plan: {
+      nick: () => hostile('昵称'),
+      cont: () => hostile('评价'),
+      images: () => JSON.stringify([SCRIPT_URL]),
+    },
+    refs: { order_id: 'orders' },
+  },
+]
+
+const exists = (db: BetterSqlite3.Database, table: string) =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
 
 function columns(db: BetterSqlite3.Database, table: string): string[] {
   return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
@@ -69,11 +113,22 @@ function seedHostileTechnician(dbFile: string): void {
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM technicians WHERE mobile = ?').get(HOSTILE_MOBILE)) return
     const demo = db.prepare("SELECT * FROM technicians WHERE mobile = '13800000000'").get() as Row
-    const id = copyRow(db, 'technicians', demo, TECHNICIAN)
-    for (const order of db.prepare('SELECT * FROM orders WHERE technician_id = ?').all(demo.id) as Row[]) {
-      const orderId = copyRow(db, 'orders', order, ORDER, { technician_id: id })
-      for (const addon of db.prepare('SELECT * FROM order_addons WHERE order_id = ?').all(order.id) as Row[])
-        copyRow(db, 'order_addons', addon, ADDON, { order_id: orderId })
+    // Old id → new id, per table.
+    const ids: Record<string, Map<unknown, number>> = {
+      technicians: new Map([[demo.id, copyRow(db, 'technicians', demo, TECHNICIAN)]]),
+    }
+    for (const { table, by, plan, refs = {} } of COPIES) {
+      if (!exists(db, table)) continue
+      const [column, owners] = by
+      ids[table] = new Map()
+      for (const [oldOwner, newOwner] of ids[owners]) {
+        for (const row of db.prepare(`SELECT * FROM ${table} WHERE ${column} = ?`).all(oldOwner) as Row[]) {
+          const set: Row = { [column]: newOwner }
+          for (const [ref, target] of Object.entries(refs))
+            set[ref] = row[ref] === null ? null : ids[target].get(row[ref])
+          ids[table].set(row.id, copyRow(db, table, row, plan, set))
+        }
+      }
     }
   })()
   db.close()
@@ -95,6 +150,28 @@ async function expectInert(page: Page, where: string): Promise<void> {
   expect(found, where).toEqual({ ran: null, markup: 0, scriptAddresses: [] })
 }
 
+/**
+ * A screenshot once the pictures in view are in. Lazy pictures below the fold (long hostile texts
+ * push them there) load only when scrolled to, so they are not waited for.
+ */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const box = img.getBoundingClientRect()
+      const outOfView = box.top > innerHeight || box.bottom < 0 || !img.checkVisibility()
+      return img.complete || (img.loading === 'lazy' && outOfView)
+    }),
+  )
+  const broken = await page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.complete && img.getAttribute('src') && img.naturalWidth === 0)
+      .map((img) => img.src),
+  )
+  expect(broken, name).toEqual([])
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` })
+}
+
 const built = (route: string) => existsSync(path.join('src', `${route}.vue`))
 
 /** A screen reached by one tap on a control of the screen before it, and the screens it leads to. */
@@ -110,7 +187,14 @@ const FROM_HOME: Visit[] = [
   { control: '紧急报警', route: 'page-index-subcontract/emergencyHelp/emergencyHelp' },
   { control: '收入明细', route: 'page-index-subcontract/incomeDetails/incomeDetails' },
   { control: '订单统计', route: 'page-index-subcontract/orderStatistics/orderStatistics' },
-  { control: '收入提现', route: 'page-index-subcontract/myWallet/myWallet' },
+  {
+    control: '收入提现',
+    route: 'page-index-subcontract/myWallet/myWallet',
+    then: [
+      { control: '去提现', route: 'page-index-subcontract/withdrawal/withdrawal' },
+      { control: /提现记录/, route: 'page-index-subcontract/withdrawals/withdrawals' },
+    ],
+  },
   { control: '余额记录', route: 'page-index-subcontract/incomeDetails/money_log' },
   { control: '用户评价', route: 'page-mine-subcontract/evaluate/evaluate' },
   { control: '分润记录', route: 'pages/customer/order' },
@@ -140,7 +224,7 @@ async function visitAll(page: Page, from: string, visits: Visit[], seen: string[
     await screen(page, from).getByRole('button', { name: control, exact }).first().click()
     await screen(page, route).waitFor()
     await expectInert(page, route)
-    await shot(page, `hostile-${route.replaceAll('/', '-')}`)
+    await snap(page, `hostile-${route.replaceAll('/', '-')}`)
     seen.push(route)
     if (then) await visitAll(page, route, then, seen)
     await page.goBack()
@@ -172,7 +256,7 @@ describe('hostile text from the platform', () => {
       )
       .toBeGreaterThan(0)
     await expectInert(page, home)
-    await shot(page, 'hostile-home')
+    await snap(page, 'hostile-home')
 
     const seen = [home]
     await visitAll(page, home, FROM_HOME, seen)
@@ -185,7 +269,7 @@ describe('hostile text from the platform', () => {
       await page.locator('nav.tab-bar button').getByText(tab, { exact: true }).click()
       await screen(page, route).waitFor()
       await expectInert(page, route)
-      await shot(page, `hostile-${route.replaceAll('/', '-')}`)
+      await snap(page, `hostile-${route.replaceAll('/', '-')}`)
       seen.push(route)
       await visitAll(page, route, visits, seen)
     }

@@ -84,6 +84,15 @@ export const ACCESS: Record<string, Access> = {
   'admin:member_save': 'self',
   'admin:index': 'self',
   'index:upload': 'self',
+  'admin:order': 'self',
+  'admin:order_fee': 'self',
+  'admin:bill': 'self',
+  'admin:withdraw': 'self',
+  'admin:withdraw_save': 'self',
+  'admin:withdraw_log': 'self',
+  'admin:count': 'self',
+  'admin:order_count': 'self',
+  'admin:comment': 'self',
 }
 
 export const OBJECT_CASES: [key: string, ObjectCase][] = [

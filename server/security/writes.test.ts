@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TECHNICIAN_WRITABLE, type TechnicianRecord } from '../../src/wire/technician'
-import { buildTestApp, callOp, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { parseYuan, yuan } from '../money'
+import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 const save = (xc: object) => ({ op: 'member_save', xc: JSON.stringify(xc) })
 
@@ -47,5 +48,41 @@ describe('concurrent writes', () => {
     const after = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!
     for (const field of locked)
       expect(after[field as keyof TechnicianRecord], field).toEqual(before[field as keyof TechnicianRecord])
+  })
+
+  it('withdrawals sent all at once, by two technicians, never take more than each balance', async () => {
+    const { app } = await buildTestApp({ DOMORA_WITHDRAW_MIN: '0' })
+    const tokens = [await signIn(app), await signIn(app, OTHER)]
+    const balance = async (token: string) =>
+      parseYuan((await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!.money)!
+    const before = await Promise.all(tokens.map(balance))
+    // Each technician asks for 40 withdrawals of a ninth of the balance: at most nine can pass.
+    const asks = tokens.flatMap((token, i) =>
+      Array.from({ length: 40 }, () => ({ token, cents: Math.ceil(before[i] / 9) })),
+    )
+    const answers = await Promise.all(
+      asks.map(({ token, cents }) =>
+        callOp(app, token, 'admin', {
+          op: 'withdraw_save',
+          xc: JSON.stringify({
+            type: 'wechat',
+            username: 'wx_test',
+            name: '测试',
+            mobile: '13800000000',
+            amount: yuan(cents),
+          }),
+        }),
+      ),
+    )
+    for (const [i, token] of tokens.entries()) {
+      const taken = asks
+        .map((ask, n) => (ask.token === token && answers[n].status === 1 ? ask.cents : 0))
+        .reduce((a, b) => a + b, 0)
+      const after = await balance(token)
+      expect(taken).toBeGreaterThan(0)
+      expect(taken).toBeLessThanOrEqual(before[i])
+      expect(after).toBe(before[i] - taken)
+      expect(after).toBeGreaterThanOrEqual(0)
+    }
   })
 })

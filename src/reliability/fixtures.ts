@@ -44,3 +44,39 @@ export const uploadAnswer = JSON.stringify({
 export function pickOne(host: FakeHost): void {
   host.pickQueue.push([fakeFile('photo.jpg', 900, 900)])
 }
+
+export const orderRecord = {
+  id: 11,
+  order_sn: '202612220001',
+  out_trade_no: 'T202612220001',
+  status: 1,
+  order_status: 'end',
+  refund_status: 0,
+  service_name: '日常保洁',
+  service_times: 120,
+  new_service_times: 150,
+  travel_fee: '12.00',
+  travel_kil: 3.2,
+  add_order: [{ service_name: '加钟', service_times: 30, payable: '40.00' }],
+  address: '浙江省杭州市西湖区文二路 127 号',
+  latitude: 30.2852,
+  longitude: 120.1362,
+  plan_date: '2026-12-22',
+  plan_start: '10:00',
+  tags_data: [{ id: 1, name: '准时' }],
+  avatar: 'uploads/202612/c.png',
+  name: '陈女士',
+  mobile: '13700001111',
+  new_end: 1797926400,
+  member_end: 600,
+  end_status: 0,
+  real_time: 7200,
+  tags: '1',
+  payable: '158.00',
+  new_amount: '198.00',
+  coupon_fee: '0.00',
+  paytime: '2026-12-22 09:00:00',
+}
+
+/** A paged list answer with one row. */
+export const listOf = (row: unknown) => ({ status: 1, message: '', data: [row], total: 1 })
