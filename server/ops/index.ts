@@ -4,9 +4,16 @@ import { configOps } from './config'
 import { fileOps } from './files'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
+import { workOps } from './work'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
-export const families: readonly (readonly OpDefinition[])[] = [sessionOps, configOps, technicianOps, fileOps]
+export const families: readonly (readonly OpDefinition[])[] = [
+  sessionOps,
+  configOps,
+  technicianOps,
+  fileOps,
+  workOps,
+]
 
 /** The only operations that work without a session. */
 export const PUBLIC_OPS: readonly string[] = ['sms_code', 'applogin', 'init']
