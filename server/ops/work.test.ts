@@ -233,7 +233,7 @@ describe('emergency calls in the console', () => {
     const [call] = calls(t)
     const section = page.slice(page.indexOf('紧急求助'))
     expect(section).toContain(`href="/lite_static/${call.audio_path}"`)
-    expect(section.indexOf('30.2, 120.1')).toBeLessThan(section.indexOf('已处理 2026-12-10'))
+    expect(section.indexOf('30.200000, 120.100000')).toBeLessThan(section.indexOf('已处理 2026-12-10'))
     const played = await t.app.inject(`/lite_static/${call.audio_path}`)
     expect(played.headers['content-type']).toBe('audio/mpeg')
 

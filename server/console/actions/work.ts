@@ -40,7 +40,9 @@ export const emergencySection: ConsoleSection = {
           ctx.time.dateTime(c.created_at),
           `${c.name}（${c.mobile}）`,
           KIND[c.kind],
-          c.latitude === null || c.longitude === null ? '未获取到位置' : `${c.latitude}, ${c.longitude}`,
+          c.latitude === null || c.longitude === null
+            ? '未获取到位置'
+            : `${c.latitude.toFixed(6)}, ${c.longitude.toFixed(6)}`,
           recording(ctx, c),
           state(ctx, c),
         ]),
