@@ -44,6 +44,21 @@ describe('emergency help', () => {
     expect(host.barColors.every((c) => c.frontColor === '#ffffff')).toBe(true)
   })
 
+  it('counts the seconds of the recording and stops counting on stop', async () => {
+    const { page } = await opened(null)
+    page.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.data.seconds).toBe(3)
+    page.stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.data.seconds).toBe(3)
+    page.start()
+    expect(page.data.seconds).toBe(0)
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.data.seconds).toBe(0)
+  })
+
   it.each([
     [
       { latitude: 28.19, longitude: 112.97 },

@@ -12,8 +12,11 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     longitude: '' as number | '',
     latitude: '' as number | '',
     recording: false,
+    /** How long the current recording has run, for the technician to see it is live. */
+    seconds: 0,
   })
   let recorder: HostRecorder | null = null
+  let ticking: ReturnType<typeof setInterval> | undefined
   let closing = false
   let gone = false
 
@@ -73,18 +76,22 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     },
     onUnload() {
       gone = true
+      clearInterval(ticking)
       // Leaving mid-recording still sends what was said.
       if (data.recording) recorder?.stop()
     },
     start() {
       if (data.recording) return
       data.recording = true
+      data.seconds = 0
+      ticking = setInterval(() => data.seconds++, 1000)
       paintBar()
       recorder?.start({ format: 'mp3' })
     },
     stop() {
       if (!data.recording) return
       recorder?.stop()
+      clearInterval(ticking)
       data.recording = false
       paintBar()
     },
