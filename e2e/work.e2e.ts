@@ -26,6 +26,10 @@ const TILE = (() => {
 const plainTiles = (context: BrowserContext) =>
   context.route('**/tiles/**', (route) => route.fulfill({ body: TILE, contentType: 'image/png' }))
 
+/** Leaving a map while its tiles load would cancel them, which the phone counts as failed loads. */
+const tilesLoaded = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('img.leaflet-tile:not(.leaflet-tile-loaded)'))
+
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
 const back = (page: Page, route: string) => screen(page, route).getByRole('button', { name: '返回' }).click()
 const barColour = (page: Page, route: string) =>
@@ -152,6 +156,7 @@ describe('work settings journeys', () => {
     expect(await ok.isDisabled()).toBe(true)
     await chooser.getByLabel('地址').fill('浙江省杭州市上城区延安路 98 号')
     await shot(page, 'work-04-place-chooser')
+    await tilesLoaded(page)
     await ok.click()
     await chooser.waitFor({ state: 'detached' })
     await area.getByText('浙江省杭州市上城区延安路 98 号').waitFor()
@@ -164,9 +169,11 @@ describe('work settings journeys', () => {
     const [hereLng, hereLat] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02)
     expect(Number(saved.latitude)).toBeGreaterThan(hereLat)
     expect(Number(saved.longitude)).toBeLessThan(hereLng)
+    await tilesLoaded(page)
     await back(page, AREA)
     await home.getByRole('button', { name: '签到', exact: true }).click()
     await area.getByText('浙江省杭州市上城区延安路 98 号').waitFor()
+    await tilesLoaded(page)
 
     const { address, latitude, longitude } = before
     await api('admin', { op: 'member_save', xc: JSON.stringify({ address, latitude, longitude }) }, token)

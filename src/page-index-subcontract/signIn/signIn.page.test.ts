@@ -32,6 +32,7 @@ describe('service area', () => {
       longitude: 112.9,
     })
     expect(page.data.circles[0].radius).toBe(metres)
+    expect(page.data.loaded).toBe(true)
     expect(shapes(page)).toEqual([
       [28.2, 112.9],
       [28.2, 112.9],
@@ -40,7 +41,14 @@ describe('service area', () => {
 
   it('a failed load keeps the initial map', async () => {
     const page = await opened(null)
-    expect(page.data).toMatchObject({ address: '', area: 30, latitude: null, longitude: null, scale: 13 })
+    expect(page.data).toMatchObject({
+      address: '',
+      area: 30,
+      latitude: null,
+      longitude: null,
+      scale: 13,
+      loaded: true,
+    })
     expect(page.data.circles[0]).toMatchObject({ radius: 1000, color: '#FFB83C', fillColor: '#ffaa003c' })
     expect(page.data.markers[0]).toMatchObject({ id: 11, iconPath: '/static/dt.png' })
     expect(shapes(page)).toEqual([

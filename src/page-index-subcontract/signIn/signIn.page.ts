@@ -23,6 +23,8 @@ export function createSignInPage({ host }: PageContext) {
     latitude: null as number | null,
     longitude: null as number | null,
     scale: 13,
+    /** The map waits for the record, so that it opens where the technician works. */
+    loaded: false,
     circles: [{ ...START, radius: KM, color: '#FFB83C', fillColor: '#ffaa003c' }] as MapCircle[],
     markers: [
       {
@@ -51,6 +53,7 @@ export function createSignInPage({ host }: PageContext) {
     onLoad() {
       signIn({ op: 'user' }).then(
         (res) => {
+          data.loaded = true
           if (res?.status !== 1 || !res.data) return
           const record = res.data
           data.address = String(record.address ?? '')
@@ -58,7 +61,9 @@ export function createSignInPage({ host }: PageContext) {
           centreOn(coordinate(record.latitude), coordinate(record.longitude))
           data.circles[0].radius = KM * toDecimal(record.area)
         },
-        () => {},
+        () => {
+          data.loaded = true
+        },
       )
     },
     chooseLocation() {
