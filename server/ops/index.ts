@@ -6,6 +6,7 @@ import { figureOps } from './figures'
 import { moneyOps } from './money'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
+import { workOps } from './work'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
 export const families: readonly (readonly OpDefinition[])[] = [
@@ -15,6 +16,7 @@ export const families: readonly (readonly OpDefinition[])[] = [
   fileOps,
   moneyOps,
   figureOps,
+  workOps,
 ]
 
 /** The only operations that work without a session. */
