@@ -1,5 +1,6 @@
 // Records and operations of the order screens.
 import type { Num } from './envelope'
+import type { IncomeQuery } from './money'
 import type { OpSpec } from './ops'
 
 /** The steps of a live order, in order. */
@@ -84,8 +85,8 @@ export type OrderFilter = 'getting' | 'get' | 'service' | 'refund' | 'end'
 /** The step an "order_save" moves the order into, and the time stamp it records. */
 export type StepTime = 'order_get' | 'order_go' | 'order_sign' | 'service_start' | 'service_end'
 
-export interface OrderListReq {
-  /** Rows already received: a row offset. */
+/** The order tab's list: `order_status` is the tab's id, `page` the rows received so far (a row offset). */
+export interface OrderListQuery {
   page: number
   pagesize: number
   order_status: OrderFilter
@@ -101,7 +102,8 @@ export interface OrderSaveReq {
 }
 
 export interface OrderOps {
-  order: OpSpec<OrderListReq, OrderRecord[]>
+  /** The order tab's list, or with `month` the income query. */
+  order: OpSpec<OrderListQuery | IncomeQuery, OrderRecord[]>
   order_detail: OpSpec<{ id: Num }, OrderRecord>
   order_save: OpSpec<OrderSaveReq, null>
   order_call: OpSpec<{ id: Num }, { mobile: string }>

@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs'
+import type { Writable } from 'node:stream'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import type { Database } from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { systemClock, type Clock } from './clock'
+import { registerConsole } from './console/plugin'
+import type { ConsoleSection } from './console/section'
+import { largestUpload } from './files/store'
+import { registerApi } from './http/api'
+import { installErrorHandler } from './http/errorHandler'
+import { registerStatic } from './http/static'
+import type { OpDefinition } from './ops/define'
+import { createRegistry, families as defaultFamilies } from './ops'
+import type { Settings } from './settings'
+
+export interface AppOptions {
+  db: Database
+  settings: Settings
+  clock?: Clock
+  /** Where the development gateways write their lines (the SMS codes); the terminal by default. */
+  print?: (line: string) => void
+  /** Where the log goes; stdout by default. */
+  logStream?: Writable
+  /** Operation families; all of `server/ops` by default. */
+  families?: readonly (readonly OpDefinition[])[]
+  consoleSections?: readonly ConsoleSection[]
+}
+
+/** The whole platform as a Fastify app, not listening yet. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options
+  const clock = options.clock ?? systemClock
+  const print = options.print ?? ((line: string) => console.log(line))
+  mkdirSync(settings.filesDir, { recursive: true })
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Bearer tokens and console cookies never reach a log line.
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        censor: '[redacted]',
+      },
+    },
+  })
+  installErrorHandler(app)
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, {
+    limits: {
+      fileSize: largestUpload(settings),
+      files: 1,
+      fields: 50,
+      fieldSize: settings.bodyLimit,
+      parts: 60,
+    },
+  })
+
+  const registry = createRegistry(options.families ?? defaultFamilies)
+  registerApi(app, { db, settings, clock, registry, print })
+  await registerConsole(app, { db, settings, clock, print, sections: options.consoleSections })
+  await registerStatic(app, settings)
+  return app
+}

@@ -1,0 +1,28 @@
+import type { Database } from 'better-sqlite3'
+import { maskMobile } from '../mask'
+
+export type Print = (line: string) => void
+
+export const NOT_SENT = '未注册号码，未发送'
+
+/**
+ * The development SMS gateway: instead of a carrier it prints the message on the server's console
+ * and keeps it in the outbox that the platform console shows.
+ */
+export function deliverCode(
+  db: Database,
+  print: Print,
+  mobile: string,
+  code: string | null,
+  now: number,
+): void {
+  const text = code === null ? '' : `【Domora】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
+  const delivery = code === null ? NOT_SENT : '已发送'
+  db.prepare('INSERT INTO sms_outbox (mobile, text, delivery, created_at) VALUES (?, ?, ?, ?)').run(
+    mobile,
+    text,
+    delivery,
+    now,
+  )
+  print(`[sms] ${maskMobile(mobile)} ${code === null ? NOT_SENT : `验证码 ${code}`}`)
+}

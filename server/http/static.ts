@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Settings } from '../settings'
+
+const YEAR = 'public, max-age=31536000, immutable'
+const MONTH = 'public, max-age=2592000'
+const DAY = 'public, max-age=86400'
+const HOUR = 'public, max-age=3600'
+
+function headers(reply: FastifyReply, cacheControl: string) {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Cache-Control', cacheControl)
+}
+
+const inside = (file: string, dir: string) => file.startsWith(dir + path.sep)
+
+/**
+ * `/lite_static/`: uploaded files first, then the pictures bundled with the platform.
+ * `/`: the built app — index.html always revalidated, hashed assets cached for good.
+ */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const roots = [settings.filesDir, settings.bundledStaticDir].filter((dir) => existsSync(dir))
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/lite_static/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => headers(reply, inside(file, settings.bundledStaticDir) ? MONTH : DAY),
+  })
+
+  const dist = settings.distDir
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    app.get('/', (_request, reply) =>
+      reply.code(503).type('text/html; charset=utf-8').send('<p>应用尚未构建：请先运行 npm run build。</p>'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const name = path.relative(dist, file)
+      headers(reply, name === 'index.html' ? 'no-cache' : name.startsWith('assets' + path.sep) ? YEAR : HOUR)
+    },
+  })
+}

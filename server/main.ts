@@ -1,0 +1,26 @@
+import { buildApp } from './app'
+import { openDatabase } from './db/open'
+import { runSeeds } from './seed'
+import { DEMO_MOBILE } from './seed/technicians'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const db = openDatabase(settings.dbFile)
+runSeeds(db, settings, Date.now())
+const app = await buildApp({ db, settings })
+const address = await app.listen({ host: settings.host, port: settings.port })
+const url = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address
+
+console.log(`Domora platform on ${url}`)
+console.log(`Sign in with ${DEMO_MOBILE}; the SMS code is printed here and shown in the console.`)
+console.log(`Console: ${url}/console (this machine only)`)
+if (settings.consolePasswordGenerated)
+  console.log(`Console password for this run: ${settings.consolePassword}`)
+
+async function stop() {
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

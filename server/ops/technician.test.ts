@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import type { HomeData, TechnicianRecord } from '../../src/wire/technician'
+import { buildTestApp, callOp, OTHER, signIn } from '../test/harness'
+
+const save = (xc: unknown) => ({ op: 'member_save', xc: JSON.stringify(xc) })
+
+describe('the technician record', () => {
+  it('merges only the writable fields and leaves the other technician alone', async () => {
+    const { app } = await buildTestApp()
+    const [mine, theirs] = [await signIn(app), await signIn(app, OTHER)]
+    const before = (await callOp<TechnicianRecord>(app, theirs, 'admin', { op: 'user' })).data
+    const res = await callOp(
+      app,
+      mine,
+      'admin',
+      save({ cont: '新的简介', money: '99999.00', heepay_id: 'x', id: 2, score: 5 }),
+    )
+    expect(res.status).toBe(1)
+    const after = (await callOp<TechnicianRecord>(app, mine, 'admin', { op: 'user' })).data!
+    expect(after).toMatchObject({ cont: '新的简介', money: '1288.50', heepay_id: '', score: '4.9' })
+    expect((await callOp<TechnicianRecord>(app, theirs, 'admin', { op: 'user' })).data).toEqual(before)
+  })
+
+  it.each([
+    ['not JSON', '{work_status: 1'],
+    ['an array', '[1]'],
+    ['a duty state that does not exist', JSON.stringify({ work_status: 3 })],
+    ['a sex that does not exist', JSON.stringify({ sex: 'x' })],
+    ['an impossible date', JSON.stringify({ birth: '1990-02-30' })],
+    ['a latitude beyond the pole', JSON.stringify({ latitude: 91 })],
+    ['an album that is not a list', JSON.stringify({ images: 'a.png' })],
+    ['an overlong text', JSON.stringify({ cont: 'x'.repeat(501) })],
+  ])('refuses %s and saves nothing', async (_case, xc) => {
+    const { app } = await buildTestApp()
+    const token = await signIn(app)
+    const before = (await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data
+    const res = await callOp(app, token, 'admin', { op: 'member_save', xc })
+    expect(res.status).toBe(0)
+    expect(res.message).not.toBe('')
+    expect((await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data).toEqual(before)
+  })
+
+  it('goes on and off duty and counts live orders on the home data', async () => {
+    const { app } = await buildTestApp()
+    const token = await signIn(app)
+    await callOp(app, token, 'admin', save({ work_status: -1 }))
+    const home = (await callOp<HomeData>(app, token, 'admin', { op: 'index' })).data!
+    expect(home).toMatchObject({
+      work_status: -1,
+      name: '王师傅',
+      order_new: 4,
+      order_wait: 4,
+      order_service: 1,
+    })
+    expect(home.order_end).toBeGreaterThan(10)
+    for (const money of [home.current_money, home.up_money, home.today_money])
+      expect(money).toMatch(/^\d+\.\d{2}$/)
+    expect(Number(home.today_money)).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,60 @@
+import type { HomeData } from '../../src/wire/technician'
+import { unixSeconds } from '../clock'
+import { refuse } from '../errors'
+import { yuan } from '../money'
+import { incomeCents, liveStepCounts } from '../repo/orders'
+import { saveTechnicianPatch } from '../repo/technicianPatch'
+import { endedOrderCount, findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { defineOp, type OpContext } from './define'
+
+function signedIn(ctx: OpContext<unknown>) {
+  return findTechnician(ctx.db, ctx.technicianId) ?? refuse('技师不存在')
+}
+
+export const technicianOps = [
+  defineOp({
+    path: 'admin',
+    op: 'user',
+    handler: (ctx) => ({ data: toTechnicianRecord(ctx.db, signedIn(ctx)) }),
+  }),
+  defineOp({
+    path: 'admin',
+    op: 'member_save',
+    handler(ctx) {
+      const patch = ctx.fields.json('xc', { label: '保存内容' })
+      ctx.db.transaction(() => saveTechnicianPatch(ctx.db, signedIn(ctx), patch))()
+      return { data: null, message: '保存成功' }
+    },
+  }),
+  defineOp({
+    path: 'admin',
+    op: 'index',
+    handler(ctx) {
+      const { db, time } = ctx
+      const t = signedIn(ctx)
+      const now = unixSeconds(ctx.clock)
+      const [thisMonth, lastMonth, nextMonth] = [
+        time.monthStart(now),
+        time.monthStart(now, 1),
+        time.monthStart(now, -1),
+      ]
+      const today = time.dayStart(now)
+      const steps = liveStepCounts(db, t.id)
+      const data: HomeData = {
+        work_status: t.work_status,
+        address: t.address,
+        current_money: yuan(incomeCents(db, t.id, thisMonth, nextMonth)),
+        up_money: yuan(incomeCents(db, t.id, lastMonth, thisMonth)),
+        name: t.name,
+        simg: t.simg,
+        score: t.score.toFixed(1),
+        order_end: endedOrderCount(db, t.id),
+        order_new: steps.getting ?? 0,
+        order_wait: (steps.get ?? 0) + (steps.go ?? 0) + (steps.sign ?? 0),
+        order_service: steps.service ?? 0,
+        today_money: yuan(incomeCents(db, t.id, today, today + 86400)),
+      }
+      return { data }
+    },
+  }),
+]

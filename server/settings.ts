@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto'
+import path from 'node:path'
+
+export interface SmsRules {
+  /** Seconds a code stays valid. */
+  codeLifeSeconds: number
+  /** Wrong entries after which a code is dead. */
+  maxTries: number
+  /** Seconds between two sends to one number. */
+  resendSeconds: number
+  /** Sends to one number within 24 hours. */
+  dailyCap: number
+  /** Sends from one client address within a minute. */
+  perClientPerMinute: number
+}
+
+export interface Settings {
+  host: string
+  /** 0 = any free port. */
+  port: number
+  dataDir: string
+  dbFile: string
+  /** Uploaded files; served under /lite_static/ before the bundled ones. */
+  filesDir: string
+  /** Pictures that ship with the platform, served under /lite_static/. */
+  bundledStaticDir: string
+  /** The built app, served at /. */
+  distDir: string
+  /** `basic.rds` of the site configuration: the file store address, no trailing slash. */
+  fileStoreUrl: string
+  /** When set, every SMS code is this value. */
+  smsFixedCode: string | null
+  sms: SmsRules
+  consolePassword: string
+  consolePasswordGenerated: boolean
+  consoleSessionHours: number
+  tokenDays: number
+  /** Seconds before the planned end from which a service may be ended; -1 = at any time. */
+  memberEnd: number
+  pictureMaxBytes: number
+  audioMaxBytes: number
+  /** Largest form-encoded request body. */
+  bodyLimit: number
+  /** The platform's local time, as an offset from UTC (China: +8 h, no summer time). */
+  utcOffsetMinutes: number
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+const MB = 1024 * 1024
+
+function intSetting(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^-?\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function fixedCode(env: Env): string | null {
+  const raw = env.DOMORA_SMS_FIXED_CODE
+  if (!raw) return null
+  if (!/^\d{6}$/.test(raw)) throw new Error(`DOMORA_SMS_FIXED_CODE must be six digits, got "${raw}"`)
+  return raw
+}
+
+const serverDir = import.meta.dirname
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.DOMORA_DATA || './data')
+  const password = env.DOMORA_CONSOLE_PASSWORD || ''
+  return {
+    host: env.DOMORA_HOST || '0.0.0.0',
+    port: intSetting(env, 'DOMORA_PORT', 8080, 0),
+    dataDir,
+    dbFile: path.join(dataDir, 'domora.sqlite'),
+    filesDir: path.join(dataDir, 'files'),
+    bundledStaticDir: path.join(serverDir, 'assets', 'lite_static'),
+    distDir: path.resolve(env.DOMORA_DIST || path.join(serverDir, '..', 'dist')),
+    fileStoreUrl: (env.DOMORA_FILE_STORE_URL || '/lite_static').replace(/\/+$/, ''),
+    smsFixedCode: fixedCode(env),
+    sms: {
+      codeLifeSeconds: 300,
+      maxTries: 5,
+      resendSeconds: intSetting(env, 'DOMORA_SMS_RESEND_SECONDS', 60, 0),
+      dailyCap: intSetting(env, 'DOMORA_SMS_DAILY_CAP', 10, 1),
+      perClientPerMinute: intSetting(env, 'DOMORA_SMS_PER_CLIENT_MINUTE', 10, 1),
+    },
+    consolePassword: password || randomBytes(12).toString('base64url'),
+    consolePasswordGenerated: !password,
+    consoleSessionHours: 12,
+    tokenDays: intSetting(env, 'DOMORA_TOKEN_DAYS', 30, 1),
+    memberEnd: intSetting(env, 'DOMORA_MEMBER_END', 600, -1),
+    pictureMaxBytes: intSetting(env, 'DOMORA_PICTURE_MAX_MB', 8, 1) * MB,
+    audioMaxBytes: intSetting(env, 'DOMORA_AUDIO_MAX_MB', 20, 1) * MB,
+    bodyLimit: intSetting(env, 'DOMORA_BODY_LIMIT_KB', 1024, 16) * 1024,
+    utcOffsetMinutes: intSetting(env, 'DOMORA_UTC_OFFSET_MINUTES', 480, -720),
+    logLevel: env.DOMORA_LOG_LEVEL || 'warn',
+  }
+}
