@@ -30,7 +30,8 @@ export interface OrderRecord {
   out_trade_no: string
   /** 1 = live (see `order_status`), 2 = refunded or cancelled (see `refund_status`). */
   status: number
-  order_status: OrderStep
+  /** The step; 6 (the cancelled tab's number) on a cancelled order. */
+  order_status: OrderStep | 6
   /** With `status` 2: -1 = refund in progress, 1 = cancelled; 0 otherwise. */
   refund_status: number
   service_name: string
