@@ -55,7 +55,10 @@ describe('the API envelope and sessions', () => {
 
   it('refuses a missing field and an oversized body with a clear message', async () => {
     const { app } = await buildTestApp({ DOMORA_BODY_LIMIT_KB: '16' })
-    expect(await callOp(app, '', 'config', { op: 'sms_code' })).toMatchObject({ status: 0, message: '请填写手机号' })
+    expect(await callOp(app, '', 'config', { op: 'sms_code' })).toMatchObject({
+      status: 0,
+      message: '请填写手机号',
+    })
     const big = await callOp(app, '', 'config', { op: 'sms_code', mobile: '1'.repeat(17 * 1024) })
     expect(big).toMatchObject({ status: 0, message: '请求内容过大', httpStatus: 413 })
   })
