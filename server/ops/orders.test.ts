@@ -222,6 +222,15 @@ describe('the step machine', () => {
     expect(await call(fields)).toMatchObject({ status: 0, message })
   })
 
+  it('a check-in with another technician’s photo is refused', async () => {
+    const { call, orderIn, app } = await platform()
+    const other = await signIn(app, OTHER)
+    const res = await uploadFile(app, other, 'index', { op: 'upload' }, { data: TINY_PNG, type: 'image/png' })
+    const images = (res.json() as { data: { path: string } }).data.path
+    const fields = { op: 'order_save', id: orderIn('go'), name: 'sign', time: 'order_sign', images }
+    expect(await call(fields)).toMatchObject({ status: 0, message: '照片无效，请重新拍照上传' })
+  })
+
   it('ends a service only from member_end seconds before its planned end', async () => {
     const { call, orderIn, detail, clock } = await platform({ DOMORA_MEMBER_END: '300' })
     const id = orderIn('service')

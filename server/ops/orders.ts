@@ -17,6 +17,7 @@ import {
   type OrderRow,
   type OrderView,
 } from '../repo/orders'
+import { pictureOwner } from '../repo/pictureOwners'
 import { defineOp, type OpContext } from './define'
 import type { FieldReader } from './fields'
 
@@ -61,10 +62,13 @@ function liveOrder(ctx: OpContext<{ id: unknown }>): OrderRow {
   return row
 }
 
-/** A picture this platform stored for an upload; nothing else is kept as a photo. */
+/** A picture this technician uploaded to the platform; nothing else is kept as a photo. */
 function storedPicture(ctx: OpContext<unknown>, stored: string): string {
-  if (!STORED_PICTURE.test(stored) || !existsSync(path.join(ctx.settings.filesDir, stored)))
-    refuse('照片无效，请重新拍照上传')
+  const ours =
+    STORED_PICTURE.test(stored) &&
+    pictureOwner(ctx.db, stored) === ctx.technicianId &&
+    existsSync(path.join(ctx.settings.filesDir, stored))
+  if (!ours) refuse('照片无效，请重新拍照上传')
   return stored
 }
 
