@@ -2,6 +2,8 @@ import type { ApiPath, OpDefinition } from './define'
 import type { RawFields } from './fields'
 import { configOps } from './config'
 import { fileOps } from './files'
+import { figureOps } from './figures'
+import { moneyOps } from './money'
 import { orderOps } from './orders'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
@@ -13,6 +15,8 @@ export const families: readonly (readonly OpDefinition[])[] = [
   technicianOps,
   fileOps,
   orderOps,
+  moneyOps,
+  figureOps,
 ]
 
 /** The only operations that work without a session. */

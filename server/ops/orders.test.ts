@@ -111,8 +111,15 @@ describe('order list', () => {
 
   it('leaves the query with `month` to the income family', async () => {
     const { call } = await platform()
-    const res = await call({ op: 'order', month: '2026-12', status: 1, settle: 1, page: 0, pagesize: 20 })
-    expect(res.message).not.toBe('请填写订单状态')
+    const res = await call<OrderRecord[]>({
+      op: 'order',
+      month: '2026-12',
+      status: 1,
+      settle: 1,
+      page: 0,
+      pagesize: 20,
+    })
+    expect(res).toMatchObject({ status: 1, total: expect.any(Number) })
   })
 
   it('a cancelled order carries the cancelled tab’s number; one in refund keeps its step', async () => {
