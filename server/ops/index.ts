@@ -4,6 +4,7 @@ import { configOps } from './config'
 import { fileOps } from './files'
 import { figureOps } from './figures'
 import { moneyOps } from './money'
+import { orderOps } from './orders'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
 import { workOps } from './work'
@@ -14,6 +15,7 @@ export const families: readonly (readonly OpDefinition[])[] = [
   configOps,
   technicianOps,
   fileOps,
+  orderOps,
   moneyOps,
   figureOps,
   workOps,
