@@ -25,21 +25,24 @@ export interface ObjectCase {
  */
 export type Access = 'public' | 'self' | 'objects'
 
+/** A live order of the technician (at `step`, when given): its `id`, as the order ops take it. */
 const orderOf = (db: Database, technicianId: number, step?: string) =>
-  db
-    .prepare(
-      `SELECT order_sn FROM orders WHERE technician_id = ? ${step ? 'AND order_status = ?' : ''}
-       ORDER BY id LIMIT 1`,
-    )
-    .pluck()
-    .get(...(step ? [technicianId, step] : [technicianId])) as string
+  String(
+    db
+      .prepare(
+        `SELECT id FROM orders WHERE technician_id = ? AND status = 1 ${step ? 'AND order_status = ?' : ''}
+         ORDER BY id LIMIT 1`,
+      )
+      .pluck()
+      .get(...(step ? [technicianId, step] : [technicianId])) ?? '',
+  )
 
-const orderRow = (db: Database, sn: string) => db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn)
+const orderRow = (db: Database, id: string) => db.prepare('SELECT * FROM orders WHERE id = ?').get(id)
 
 /** An order op that names the order by `id`. */
 export function orderCase(op: string, extra: Fields = {}, step?: string, ownerSucceeds = true): ObjectCase {
   return {
-    name: `${op} of another technician's order`,
+    name: `${op}${extra.name ? ` ${extra.name}` : ''} of another technician's order`,
     path: 'admin',
     fields: (id) => ({ op, id, ...extra }),
     ownedBy: (db, t) => orderOf(db, t, step),
@@ -93,9 +96,28 @@ export const ACCESS: Record<string, Access> = {
   'admin:count': 'self',
   'admin:order_count': 'self',
   'admin:comment': 'self',
+  'admin:order_detail': 'objects',
+  'admin:order_save': 'objects',
+  'admin:order_call': 'objects',
+  'admin:order_end': 'objects',
+  'admin:order_end_search': 'objects',
+  'admin:tags': 'self',
+  'admin:order_tags': 'objects',
+  'admin:service': 'self',
+  'admin:schedule': 'self',
+  'admin:schedule_save': 'self',
+  'admin:callpolice': 'self',
+  'admin:': 'self',
 }
 
 export const OBJECT_CASES: [key: string, ObjectCase][] = [
+  ['admin:order_detail', orderCase('order_detail')],
+  ['admin:order_save', orderCase('order_save', { name: 'get', time: 'order_get' }, 'getting')],
+  ['admin:order_save', orderCase('order_save', { name: 'go', time: 'order_go' }, 'get')],
+  ['admin:order_call', orderCase('order_call')],
+  ['admin:order_end', orderCase('order_end', { cont: '客户临时有事' }, 'service')],
+  ['admin:order_end_search', orderCase('order_end_search', {}, 'service', false)],
+  ['admin:order_tags', orderCase('order_tags', { tags: '1' }, 'end', false)],
   ['admin:member_save', pictureCase('simg')],
   ['admin:member_save', pictureCase('certificate')],
   ['admin:member_save', pictureCase('idcard_front')],
