@@ -30,6 +30,10 @@ export interface ScreenDriver<P extends PageObject = PageObject> {
   showReady?(page: P, host: FakeHost): boolean
   /** Fields of `data` that no view shows (bookkeeping), left out when comparing the screen. */
   hidden?: string[]
+  /** Ops whose loss in transport the screen tells on purpose (help that did not reach the platform). */
+  lossNotice?: string[]
+  /** Fields a lost answer may still change, on purpose (a map that stops waiting for the record). */
+  lossMayChange?: string[]
   /** How long timers the screen deliberately leaves running after it closes may last (the SMS countdown). */
   lingerMs?: number
 }

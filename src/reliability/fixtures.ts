@@ -80,3 +80,15 @@ export const orderRecord = {
 
 /** A paged list answer with one row. */
 export const listOf = (row: unknown) => ({ status: 1, message: '', data: [row], total: 1 })
+
+/** An order in service whose early end waits for the customer, planned to end in an hour. */
+export const orderInService = () => ({
+  status: 1,
+  data: {
+    ...orderRecord,
+    order_status: 'service',
+    end_status: -1,
+    new_end: Math.round(Date.now() / 1000) + 3600,
+    real_time: 0,
+  },
+})

@@ -79,13 +79,14 @@ export async function lostNetworkProblems(driver: ScreenDriver, op: string): Pro
   if (page && calls.length === 0) faults.list.push(`no request of "${op}" was left to fail`)
   for (const call of calls) {
     if (!page) break
-    const before = visible(host, page, driver.hidden)
+    const ignored = [...(driver.hidden ?? []), ...(driver.lossMayChange ?? [])]
+    const before = visible(host, page, ignored)
     call.fail()
     await turn()
-    const after = visible(host, page, driver.hidden)
+    const after = visible(host, page, ignored)
     if (after.data !== before.data) faults.list.push('the screen changed')
-    if (after.toasts !== before.toasts || after.modals !== before.modals)
-      faults.list.push('something was shown')
+    const told = after.toasts !== before.toasts || after.modals !== before.modals
+    if (told && !driver.lossNotice?.includes(op)) faults.list.push('something was shown')
     if (after.nav !== before.nav) faults.list.push('the screen navigated')
     if (host.loading.visible && pendingCalls(host, op).length === 0)
       faults.list.push('busy indicator still shown')
