@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { openSignedIn } from './flows'
 import { ARTIFACTS, closeBrowser, closePhone, openPhone, screen } from './phone'
@@ -137,17 +137,21 @@ function seedHostileTechnician(dbFile: string): void {
 /** Nothing of the payload became markup or ran. */
 async function expectInert(page: Page, where: string): Promise<void> {
   await page.waitForLoadState('networkidle')
+  // Leaving a map while its tiles load would cancel them, which the phone counts as failed loads.
+  await page.waitForFunction(() => !document.querySelector('img.leaflet-tile:not(.leaflet-tile-loaded)'))
   const found = await page.evaluate((flag) => {
     const app = document.getElementById('app')!
     return {
       ran: (window as unknown as Record<string, unknown>)[flag] ?? null,
-      markup: app.querySelectorAll('[onerror], [onload], script, iframe, object, embed').length,
+      markup: [...app.querySelectorAll('[onerror], [onload], script, iframe, object, embed')].map((el) =>
+        el.outerHTML.slice(0, 160),
+      ),
       scriptAddresses: [...app.querySelectorAll('[src], [href]')]
         .map((el) => el.getAttribute('src') ?? el.getAttribute('href') ?? '')
         .filter((url) => /^\s*javascript:/i.test(url)),
     }
   }, FLAG)
-  expect(found, where).toEqual({ ran: null, markup: 0, scriptAddresses: [] })
+  expect(found, where).toEqual({ ran: null, markup: [], scriptAddresses: [] })
 }
 
 /**
@@ -176,10 +180,25 @@ const built = (route: string) => existsSync(path.join('src', `${route}.vue`))
 
 /** A screen reached by one tap on a control of the screen before it, and the screens it leads to. */
 interface Visit {
-  control: string | RegExp
+  /** A button's name, or how to find the control on the screen. */
+  control: string | RegExp | ((screen: Locator) => Promise<Locator>)
   route: string
   then?: Visit[]
 }
+
+/** The first row under one tab of the order list. */
+const orderRow = (tab: string) => async (list: Locator) => {
+  await list.getByRole('tab', { name: tab }).click()
+  await list.getByRole('tab', { name: tab, selected: true }).waitFor()
+  return list.locator('article.row').first()
+}
+
+const FROM_ORDERS: Visit[] = [
+  { control: orderRow('新订单'), route: 'page-index-subcontract/orderDetail/index' },
+  { control: orderRow('待服务'), route: 'page-index-subcontract/orderDetail/index' },
+  { control: orderRow('进行中'), route: 'page-index-subcontract/orderIng/index' },
+  { control: orderRow('已完成'), route: 'page-index-subcontract/orderIng/index' },
+]
 
 const FROM_HOME: Visit[] = [
   { control: '忙时设置', route: 'page-index-subcontract/busyHourSetting/busyHourSetting' },
@@ -201,6 +220,7 @@ const FROM_HOME: Visit[] = [
 ]
 
 const FROM_MINE: Visit[] = [
+  { control: /^服务项目/, route: 'page-index-subcontract/serviceItems/serviceItems' },
   {
     control: /^个人信息/,
     route: 'page-mine-subcontract/personalInformation/personalInformation',
@@ -220,11 +240,15 @@ const FROM_MINE: Visit[] = [
 async function visitAll(page: Page, from: string, visits: Visit[], seen: string[]): Promise<void> {
   for (const { control, route, then } of visits) {
     if (!built(route)) continue
-    const exact = typeof control === 'string'
-    await screen(page, from).getByRole('button', { name: control, exact }).first().click()
+    const here = screen(page, from)
+    const target =
+      typeof control === 'function'
+        ? await control(here)
+        : here.getByRole('button', { name: control, exact: typeof control === 'string' }).first()
+    await target.click()
     await screen(page, route).waitFor()
     await expectInert(page, route)
-    await snap(page, `hostile-${route.replaceAll('/', '-')}`)
+    await snap(page, `hostile-${String(seen.length).padStart(2, '0')}-${route.replaceAll('/', '-')}`)
     seen.push(route)
     if (then) await visitAll(page, route, then, seen)
     await page.goBack()
@@ -261,7 +285,7 @@ describe('hostile text from the platform', () => {
     const seen = [home]
     await visitAll(page, home, FROM_HOME, seen)
     const tabs: [string, string, Visit[]][] = [
-      ['订单', 'pages/order/order', []],
+      ['订单', 'pages/order/order', FROM_ORDERS],
       ['我的', 'pages/mine/mine', FROM_MINE],
     ]
     for (const [tab, route, visits] of tabs) {
@@ -269,7 +293,7 @@ describe('hostile text from the platform', () => {
       await page.locator('nav.tab-bar button').getByText(tab, { exact: true }).click()
       await screen(page, route).waitFor()
       await expectInert(page, route)
-      await snap(page, `hostile-${route.replaceAll('/', '-')}`)
+      await snap(page, `hostile-${String(seen.length).padStart(2, '0')}-${route.replaceAll('/', '-')}`)
       seen.push(route)
       await visitAll(page, route, visits, seen)
     }
@@ -288,6 +312,9 @@ describe('hostile text from the platform', () => {
       cookie: document.cookie,
     }))
     expect(kept).toEqual({ local: ['config', 'token'], session: [], cookie: '' })
+    // A map that moves to the order's place once it arrives cancels the tiles of where it stood.
+    const moved = /^request failed: \S+\/tiles\/\S+ net::ERR_ABORTED$/
+    phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((p) => !moved.test(p)))
     await closePhone(phone)
   })
 })
