@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { TechnicianRecord } from '../../src/wire/technician'
+import { families } from '../ops'
 import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 // What the existing sign-in tests leave out: where codes and tokens come from, and where they go.
@@ -101,5 +102,36 @@ describe('uploads', () => {
       expect(file).toMatch(
         new RegExp(`^${path.relative(dataDir, settings.filesDir)}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`),
       )
+  })
+
+  it('every upload op refuses markup and programs, whatever name and type they claim, and stores nothing', async () => {
+    const { app, dataDir } = await buildTestApp()
+    const seeded = filesIn(dataDir)
+    const token = await signIn(app)
+    const uploads = families.flat().filter((def) => def.kind === 'upload')
+    expect(uploads.length).toBeGreaterThan(0)
+    const disguised = [
+      { data: Buffer.from('<html><script>alert(1)</script></html>'), name: 'a.png', type: 'image/png' },
+      {
+        data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        name: 'a.jpg',
+        type: 'image/jpeg',
+      },
+      { data: Buffer.from('#!/bin/sh\nrm -rf /'), name: 'a.mp3', type: 'audio/mpeg' },
+      { data: Buffer.from('MZ\x90\x00'), name: 'a.gif', type: 'image/gif' },
+    ]
+    for (const def of uploads) {
+      for (const file of disguised) {
+        const res = await uploadFile(
+          app,
+          token,
+          def.path,
+          { op: def.op, longitude: '0', latitude: '0' },
+          file,
+        )
+        expect(res.json(), `${def.path}:${def.op} ${file.name}`).toMatchObject({ status: 0 })
+      }
+    }
+    expect(filesIn(dataDir).filter((f) => !seeded.includes(f) && !f.startsWith('domora.sqlite'))).toEqual([])
   })
 })
