@@ -66,6 +66,33 @@ describe('access per function', () => {
   })
 })
 
+describe('lists', () => {
+  it("hold only the caller's orders, whatever the search says", async () => {
+    const { app, db, mine, demoId } = await twoTechnicians()
+    const own = new Set(
+      (db.prepare('SELECT id FROM orders WHERE technician_id = ?').pluck().all(demoId) as number[]).map(
+        Number,
+      ),
+    )
+    let rows = 0
+    for (const order_status of ['getting', 'get', 'service', 'refund', 'end']) {
+      for (const search of ['', '%', '_', "' OR '1'='1", '" OR 1=1 --', '\\']) {
+        const res = await callOp<{ id: number }[]>(app, mine, 'admin', {
+          op: 'order',
+          order_status,
+          search,
+          page: 0,
+          pagesize: 100,
+        })
+        expect(res.status, `${order_status} ${search}`).toBe(1)
+        for (const row of res.data ?? []) expect(own.has(Number(row.id)), `order ${row.id}`).toBe(true)
+        rows += res.data?.length ?? 0
+      }
+    }
+    expect(rows).toBeGreaterThan(0)
+  })
+})
+
 function stringify(fields: Record<string, string | number>): Record<string, string> {
   return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
 }
