@@ -3,10 +3,17 @@ import type { RawFields } from './fields'
 import { configOps } from './config'
 import { fileOps } from './files'
 import { sessionOps } from './session'
+import { settlementOps } from './settlement'
 import { technicianOps } from './technician'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
-export const families: readonly (readonly OpDefinition[])[] = [sessionOps, configOps, technicianOps, fileOps]
+export const families: readonly (readonly OpDefinition[])[] = [
+  sessionOps,
+  configOps,
+  technicianOps,
+  fileOps,
+  settlementOps,
+]
 
 /** The only operations that work without a session. */
 export const PUBLIC_OPS: readonly string[] = ['sms_code', 'applogin', 'init']
