@@ -1,9 +1,12 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { migrate } from './migrate'
 import { migrations } from './migrations'
 
 /** Opens (or creates) the database and brings its schema up to date. ":memory:" for tests. */
 export function openDatabase(file: string, now = Date.now()): Database {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
   const db = new BetterSqlite3(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
