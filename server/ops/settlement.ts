@@ -18,6 +18,7 @@ import {
   saveSubmission,
   uploadedPaths,
 } from '../repo/applications'
+import { claimPicture } from '../repo/pictureOwners'
 import { listProfitShares, type ProfitShareFilter } from '../repo/profitShares'
 import { findTechnician } from '../repo/technicians'
 import { isCalendarDate, readApplication } from './applicationInput'
@@ -92,6 +93,8 @@ export const settlementOps = [
         ctx.file.data,
       )
       addApplicationUpload(ctx.db, ctx.technicianId, name, path, now)
+      // Nobody else can put this picture into a record of their own.
+      claimPicture(ctx.db, path, ctx.technicianId, now)
       return { data: { path, media: ctx.mediaUrl(path) } }
     },
   }),

@@ -1,6 +1,7 @@
 import { newApplication, PICTURE_FIELDS, type CustomerApplication } from '../../src/wire/settlement'
 import { stepRules } from '../../src/pages/customer/formSign'
 import { addApplicationUpload, decideApplication, saveSubmission } from '../repo/applications'
+import { claimPicture } from '../repo/pictureOwners'
 import { addProfitShare } from '../repo/profitShares'
 import { writeSamplePhotos } from './samplePhotos'
 import { technicianId, type Seed, type SeedContext } from './seed'
@@ -76,6 +77,7 @@ function submit(ctx: SeedContext, mobile: string, fields: Partial<CustomerApplic
   )
   for (const [field, path] of Object.entries(photos)) {
     addApplicationUpload(db, id, field as (typeof PICTURE_FIELDS)[number], path, at)
+    claimPicture(db, path, id, at)
   }
   Object.assign(xc, photos)
   saveSubmission(db, id, JSON.stringify(xc), JSON.stringify(photos), at)
