@@ -20,7 +20,8 @@ export interface ApplicationChecks {
   allowedPaths(field: PictureField): ReadonlySet<string>
 }
 
-const LABELS: Partial<Record<ApplicationField, string>> = {
+/** The form's label of each text and choice field. */
+export const APPLICATION_LABELS: Partial<Record<ApplicationField, string>> = {
   customer_type: '入驻类型',
   customer_name: '客户名称',
   customer_short_name: '客户简称',
@@ -82,7 +83,7 @@ export function isCalendarDate(text: string): boolean {
 const isIn = <T>(list: readonly T[], value: unknown): value is T => list.includes(value as T)
 
 function member(field: ApplicationField, value: unknown, checks: ApplicationChecks): string | number {
-  const label = LABELS[field] ?? '申请资料'
+  const label = APPLICATION_LABELS[field] ?? '申请资料'
   if (CONSTANT.includes(field)) return value === 1 ? 1 : refuse('申请资料格式不正确')
   if (Object.hasOwn(CHOICE_FIELDS, field)) {
     const allowed = CHOICE_FIELDS[field as keyof typeof CHOICE_FIELDS] as readonly number[]

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
-import { isPictureField, type CustomerApplication } from '../../../src/wire/settlement'
+import { statusLabel } from '../../../src/pages/customer/shareStatus'
+import { isPictureField, type ApplicationField, type CustomerApplication } from '../../../src/wire/settlement'
 import { unixSeconds } from '../../clock'
 import { refuse } from '../../errors'
 import { yuan } from '../../money'
@@ -13,13 +14,13 @@ import {
 import { addProfitShare } from '../../repo/profitShares'
 import { findTechnician, findTechnicianByMobile } from '../../repo/technicians'
 import { MOBILE_PATTERN } from '../../auth/sms'
+import { APPLICATION_LABELS } from '../../ops/applicationInput'
 import { html, type Html } from '../html'
 import { actionForm, table, type ConsoleContext, type ConsoleSection } from '../section'
 
 const SECTION = 'settlement'
 const TYPES: Record<number, string> = { 1: '企业入驻', 2: '个体入驻', 3: '小微入驻' }
 const STATES: Record<number, string> = { [-1]: '待审核', 1: '已通过', 2: '未通过' }
-const SHARE_STATES: Record<number, string> = { [-1]: '分润中', 1: '已到账', 2: '分润失败' }
 
 function details(ctx: ConsoleContext, xc: CustomerApplication): Html {
   const entries = Object.entries(xc).filter(([, v]) => v !== '' && v !== null)
@@ -30,7 +31,7 @@ function details(ctx: ConsoleContext, xc: CustomerApplication): Html {
       ${entries.map(([k, v]) =>
         isPictureField(k)
           ? html`<li>${k}：<a href="${base}/${String(v)}" target="_blank" rel="noopener">查看图片</a></li>`
-          : html`<li>${k}：${String(v)}</li>`,
+          : html`<li>${APPLICATION_LABELS[k as ApplicationField] ?? k}：${String(v)}</li>`,
       )}
     </ul>
   </details>`
@@ -109,7 +110,7 @@ export const settlementSection: ConsoleSection = {
           s.mobile,
           s.out_trade_no,
           yuan(s.amount_cents),
-          SHARE_STATES[s.status],
+          statusLabel(s.status),
         ]),
       )}`
   },

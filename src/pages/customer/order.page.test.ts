@@ -3,7 +3,8 @@ import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import type { ProfitShareRecord } from '@/wire/settlement'
-import { createProfitSharePage, statusLabel } from './order.page'
+import { createProfitSharePage } from './order.page'
+import { statusLabel } from './shareStatus'
 
 let host: FakeHost
 

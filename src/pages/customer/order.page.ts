@@ -5,13 +5,6 @@ import { guarantee } from './api'
 
 export const PAGE_SIZE = 20
 
-/** Labels of the row states; other values show none. */
-export const SHARE_STATUS: Record<string, string> = { '-1': '分润中', '1': '已到账', '2': '分润失败' }
-
-export function statusLabel(status: unknown): string {
-  return Object.hasOwn(SHARE_STATUS, String(status)) ? SHARE_STATUS[String(status)] : ''
-}
-
 export function createProfitSharePage(_ctx: PageContext) {
   const data = reactive({
     list: [] as ProfitShareRecord[],
