@@ -2,9 +2,13 @@ import type { ApiPath, OpDefinition } from './define'
 import type { RawFields } from './fields'
 import { configOps } from './config'
 import { fileOps } from './files'
+import { figureOps } from './figures'
+import { moneyOps } from './money'
+import { orderOps } from './orders'
 import { sessionOps } from './session'
 import { settlementOps } from './settlement'
 import { technicianOps } from './technician'
+import { workOps } from './work'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
 export const families: readonly (readonly OpDefinition[])[] = [
@@ -12,6 +16,10 @@ export const families: readonly (readonly OpDefinition[])[] = [
   configOps,
   technicianOps,
   fileOps,
+  orderOps,
+  moneyOps,
+  figureOps,
+  workOps,
   settlementOps,
 ]
 
