@@ -73,9 +73,10 @@ describe('settlement account', () => {
     const phone = await openPhone()
     const { page } = phone
     const desk = await openConsole()
-    await desk.locator('input[name="mobile"]').first().fill(APPLICANT.mobile)
-    await desk.locator('input[name="name"]').fill(APPLICANT.name)
-    await desk.getByRole('button', { name: '添加技师' }).click()
+    const technicians = desk.locator('section#technicians')
+    await technicians.locator('input[name="mobile"]').fill(APPLICANT.mobile)
+    await technicians.locator('input[name="name"]').fill(APPLICANT.name)
+    await technicians.getByRole('button', { name: '添加技师' }).click()
     await desk.getByText(`已添加技师 ${APPLICANT.name}`).waitFor()
 
     await page.goto('/')
@@ -199,7 +200,7 @@ describe('settlement account', () => {
 
     // The platform approves in the console: the account is opened.
     await desk.reload()
-    const row = desk.locator('tr', { hasText: APPLICANT.mobile })
+    const row = desk.locator('section#settlement tr', { hasText: APPLICANT.mobile })
     await row.getByText('待审核').waitFor()
     await row.getByRole('button', { name: '通过' }).click()
     await desk.getByText(`已通过 ${APPLICANT.name} 的申请`).waitFor()
