@@ -108,6 +108,10 @@ export const ACCESS: Record<string, Access> = {
   'admin:schedule_save': 'self',
   'admin:callpolice': 'self',
   'admin:': 'self',
+  'admin:customer': 'self',
+  'admin:customer_save': 'self',
+  'admin:upload': 'self',
+  'admin:guarantee': 'self',
 }
 
 export const OBJECT_CASES: [key: string, ObjectCase][] = [
