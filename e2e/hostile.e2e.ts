@@ -89,7 +89,34 @@ const COPIES: Copy[] = [
     },
     refs: { order_id: 'orders' },
   },
+  {
+    table: 'customer_applications',
+    by: ['technician_id', 'technicians'],
+    plan: {
+      xc: (row) => hostileJson(row.xc),
+      files: (row) => hostileJson(row.files),
+      reason: () => hostile('驳回'),
+    },
+  },
+  {
+    table: 'profit_shares',
+    by: ['technician_id', 'technicians'],
+    plan: {
+      out_trade_no: () => hostile('单号'),
+      batch_no: () => hostile('批次'),
+      settle_no: () => hostile('结算'),
+      email: () => hostile('邮箱'),
+    },
+  },
 ]
+
+/** An application's fields, every text replaced: pictures by script addresses, the rest by markup. */
+function hostileJson(text: unknown): string {
+  const record = JSON.parse(String(text || '{}')) as Record<string, unknown>
+  for (const [key, value] of Object.entries(record))
+    if (typeof value === 'string') record[key] = key.endsWith('_img') ? SCRIPT_URL : hostile(key)
+  return JSON.stringify(record)
+}
 
 const exists = (db: BetterSqlite3.Database, table: string) =>
   !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)
@@ -184,6 +211,8 @@ interface Visit {
   control: string | RegExp | ((screen: Locator) => Promise<Locator>)
   route: string
   then?: Visit[]
+  /** A further tap on the screen itself that shows more of the platform's text. */
+  more?: (screen: Locator) => Promise<void>
 }
 
 /** The first row under one tab of the order list. */
@@ -220,6 +249,15 @@ const FROM_HOME: Visit[] = [
 ]
 
 const FROM_MINE: Visit[] = [
+  {
+    control: /实名认证/,
+    route: 'pages/customer/index',
+    // A rejected application opens its form again, filled with what was sent.
+    more: async (form) => {
+      await form.getByRole('button', { name: '重新填写' }).click()
+      await form.getByRole('button', { name: '下一步' }).waitFor()
+    },
+  },
   { control: /^服务项目/, route: 'page-index-subcontract/serviceItems/serviceItems' },
   {
     control: /^个人信息/,
@@ -238,7 +276,7 @@ const FROM_MINE: Visit[] = [
 
 /** Opens each built screen from `from`, checks it and what it leads to, and comes back. */
 async function visitAll(page: Page, from: string, visits: Visit[], seen: string[]): Promise<void> {
-  for (const { control, route, then } of visits) {
+  for (const { control, route, then, more } of visits) {
     if (!built(route)) continue
     const here = screen(page, from)
     const target =
@@ -250,6 +288,11 @@ async function visitAll(page: Page, from: string, visits: Visit[], seen: string[
     await expectInert(page, route)
     await snap(page, `hostile-${String(seen.length).padStart(2, '0')}-${route.replaceAll('/', '-')}`)
     seen.push(route)
+    if (more) {
+      await more(screen(page, route))
+      await expectInert(page, `${route}, further`)
+      await snap(page, `hostile-${String(seen.length).padStart(2, '0')}-${route.replaceAll('/', '-')}-more`)
+    }
     if (then) await visitAll(page, route, then, seen)
     await page.goBack()
     await screen(page, route).waitFor({ state: 'detached' })
