@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import * as fc from '../../src/reliability/fc'
+import fc from 'fast-check'
 import { API } from '../../src/wire/ops'
 import { families } from '../ops'
 import { buildTestApp, signIn } from '../test/harness'

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { drivers } from './drivers'
-import * as fc from './fc'
+import fc from 'fast-check'
 import { malformedProblems } from './properties'
 import { discover } from './run'
 import { FIXED_SHAPES, shapeArb } from './shapes'

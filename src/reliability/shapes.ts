@@ -1,4 +1,4 @@
-import * as fc from './fc'
+import fc from 'fast-check'
 
 // Malformed answers: fixed shapes a broken proxy or a drifting server sends, and mutations of the
 // screen's own well-formed answer (a field dropped, retyped, blown up).

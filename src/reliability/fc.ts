@@ -1,3 +1,0 @@
-import './iteratorHelpers'
-
-export * from 'fast-check'
