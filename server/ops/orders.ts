@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { OrderListQuery, OrderRecord, OrderStep, StepTime } from '../../src/wire/order'
 import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
+import { isStoredPicture } from '../files/store'
 import {
   findOwnOrder,
   giveTags,
@@ -41,8 +40,6 @@ const STEPS: Record<NextStep, { from: OrderStep; stamp: StepTime; action: string
   end: { from: 'service', stamp: 'service_end', action: '结束服务' },
 }
 
-const STORED_PICTURE = /^uploads\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
-
 function view(ctx: OpContext<unknown>): OrderView {
   return { memberEnd: ctx.settings.memberEnd, time: ctx.time, mediaUrl: ctx.mediaUrl }
 }
@@ -65,9 +62,7 @@ function liveOrder(ctx: OpContext<{ id: unknown }>): OrderRow {
 /** A picture this technician uploaded to the platform; nothing else is kept as a photo. */
 function storedPicture(ctx: OpContext<unknown>, stored: string): string {
   const ours =
-    STORED_PICTURE.test(stored) &&
-    pictureOwner(ctx.db, stored) === ctx.technicianId &&
-    existsSync(path.join(ctx.settings.filesDir, stored))
+    isStoredPicture(ctx.settings.filesDir, stored) && pictureOwner(ctx.db, stored) === ctx.technicianId
   if (!ours) refuse('照片无效，请重新拍照上传')
   return stored
 }
