@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { isSet } from '@/core/technician'
 import type { BasicInfoPatch } from '@/wire/profile'
+import { saveProfile } from '@/pages/mine/profileSave'
 import { dayText } from './dayText'
 import { getUserInfo, setInformation } from './api'
 
@@ -61,17 +62,7 @@ export function createEssentialInformationPage({ host }: PageContext) {
         cont: data.cont,
         jointime: data.jointime,
       }
-      setInformation({ op: 'member_save', xc: JSON.stringify(patch) }).then(
-        (res) => {
-          if (res?.status === 1) {
-            host.ui.toast({ title: '提交成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), 1000)
-          } else {
-            host.ui.toast({ title: '提交失败', icon: 'none' })
-          }
-        },
-        () => {},
-      )
+      saveProfile(host, setInformation, patch)
     },
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { QualificationPatch } from '@/wire/profile'
+import { saveProfile } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export function createQualificationCertificationPage({ host }: PageContext) {
@@ -29,17 +30,7 @@ export function createQualificationCertificationPage({ host }: PageContext) {
     submit() {
       if (!data.certificate) return host.ui.toast({ title: '请上传资质证书', icon: 'none' })
       const patch: QualificationPatch = { certificate: data.certificate }
-      getMyIndex({ op: 'member_save', xc: JSON.stringify(patch) }).then(
-        (res) => {
-          if (res?.status === 1) {
-            host.ui.toast({ title: '提交成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), 1000)
-          } else {
-            host.ui.toast({ title: '提交失败', icon: 'none' })
-          }
-        },
-        () => {},
-      )
+      saveProfile(host, getMyIndex, patch)
     },
   }
 }
