@@ -1,4 +1,10 @@
-import type { OrderListQuery, OrderRecord, OrderStep, StepTime } from '../../src/wire/order'
+import {
+  ORDER_STEP_LABELS,
+  type OrderListQuery,
+  type OrderRecord,
+  type OrderStep,
+  type StepTime,
+} from '../../src/wire/order'
 import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
 import { isStoredPicture } from '../files/store'
@@ -19,15 +25,6 @@ import {
 import { pictureOwner } from '../repo/pictureOwners'
 import { defineOp, type OpContext } from './define'
 import type { FieldReader } from './fields'
-
-const LABELS: Record<OrderStep, string> = {
-  getting: '待接单',
-  get: '待出发',
-  go: '待签到',
-  sign: '待服务',
-  service: '服务中',
-  end: '已完成',
-}
 
 type NextStep = Exclude<OrderStep, 'getting'>
 
@@ -108,7 +105,7 @@ export const orderOps = [
         refuse('时间类型与订单步骤不符')
       const row = liveOrder(ctx)
       if (row.order_status !== step.from)
-        refuse(`订单当前为「${LABELS[row.order_status]}」，不能${step.action}`)
+        refuse(`订单当前为「${ORDER_STEP_LABELS[row.order_status]}」，不能${step.action}`)
       const now = unixSeconds(ctx.clock)
       let images: string | undefined
       if (name === 'sign') {
