@@ -15,8 +15,6 @@ function pending() {
   return { asked, waiting, ask }
 }
 
-const tick = () => flush()
-
 describe('offsetPager', () => {
   it('asks one batch at a time and continues from the rows held', async () => {
     const data = { list: [] as number[], page: 0 }
@@ -27,7 +25,7 @@ describe('offsetPager', () => {
     pager.next()
     expect(f.asked).toEqual([0])
     f.waiting[0].resolve({ status: 1, data: [1, 2, 3] })
-    await tick()
+    await flush()
     pager.next()
     expect(f.asked).toEqual([0, 3])
     expect(data).toEqual({ list: [1, 2, 3], page: 3 })
@@ -41,13 +39,13 @@ describe('offsetPager', () => {
     const pager = offsetPager(data, { more: () => true, ask: f.ask, settle: (res) => settled.push(res) })
     pager.next()
     f.waiting[0].resolve({ status: 0, data: [9] })
-    await tick()
+    await flush()
     pager.next()
     f.waiting[1].resolve({ status: 1, data: 'none' })
-    await tick()
+    await flush()
     pager.next()
     f.waiting[2].reject(new Error('offline'))
-    await tick()
+    await flush()
     pager.next()
     expect(f.asked).toEqual([0, 0, 0, 0])
     expect(data).toEqual({ list: [], page: 0 })
@@ -69,7 +67,7 @@ describe('offsetPager', () => {
     pager.next()
     f.waiting[0].resolve({ status: 1, data: [1, 2] })
     f.waiting[1].resolve({ status: 1, data: [7] })
-    await tick()
+    await flush()
     expect(data).toEqual({ list: [7], page: 1 })
   })
 })
