@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp } from '../test/harness'
+import { buildTestApp, signInConsole } from '../test/harness'
 import { COOKIE } from './session'
 
 async function signedInConsole() {
   const t = await buildTestApp()
-  const login = await t.app.inject({
-    method: 'POST',
-    url: '/console/login',
-    payload: { password: 'console-test-password' },
-  })
-  const cookie = String(login.headers['set-cookie']).split(';')[0]
-  const page = await t.app.inject({ url: '/console', headers: { cookie } })
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1]
-  return { ...t, cookie, csrf, page }
+  return { ...t, ...(await signInConsole(t.app)) }
 }
 
 describe('the console', () => {

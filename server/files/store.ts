@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { refuse } from '../errors'
@@ -42,4 +43,12 @@ export async function storeUpload(ctx: StoreContext, kind: UploadKind, data: Buf
 /** The largest file any kind accepts: the limit of a multipart request's file part. */
 export function largestUpload(settings: Settings): number {
   return Math.max(settings.pictureMaxBytes, settings.audioMaxBytes)
+}
+
+// The paths storeUpload hands out; nothing else may stand in a picture field.
+const STORED_PICTURE = /^uploads\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+/** The value is a picture path of the file store, and the file is there. */
+export function isStoredPicture(filesDir: string, value: string): boolean {
+  return STORED_PICTURE.test(value) && existsSync(path.join(filesDir, value))
 }

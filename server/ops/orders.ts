@@ -1,8 +1,13 @@
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import type { OrderListQuery, OrderRecord, OrderStep, StepTime } from '../../src/wire/order'
+import {
+  ORDER_STEP_LABELS,
+  type OrderListQuery,
+  type OrderRecord,
+  type OrderStep,
+  type StepTime,
+} from '../../src/wire/order'
 import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
+import { isStoredPicture } from '../files/store'
 import {
   findOwnOrder,
   giveTags,
@@ -21,15 +26,6 @@ import { pictureOwner } from '../repo/pictureOwners'
 import { defineOp, type OpContext } from './define'
 import type { FieldReader } from './fields'
 
-const LABELS: Record<OrderStep, string> = {
-  getting: '待接单',
-  get: '待出发',
-  go: '待签到',
-  sign: '待服务',
-  service: '服务中',
-  end: '已完成',
-}
-
 type NextStep = Exclude<OrderStep, 'getting'>
 
 /** Each step, the one it must follow, the time stamp it records, and what it is called. */
@@ -40,8 +36,6 @@ const STEPS: Record<NextStep, { from: OrderStep; stamp: StepTime; action: string
   service: { from: 'sign', stamp: 'service_start', action: '开始服务' },
   end: { from: 'service', stamp: 'service_end', action: '结束服务' },
 }
-
-const STORED_PICTURE = /^uploads\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 function view(ctx: OpContext<unknown>): OrderView {
   return { memberEnd: ctx.settings.memberEnd, time: ctx.time, mediaUrl: ctx.mediaUrl }
@@ -65,9 +59,7 @@ function liveOrder(ctx: OpContext<{ id: unknown }>): OrderRow {
 /** A picture this technician uploaded to the platform; nothing else is kept as a photo. */
 function storedPicture(ctx: OpContext<unknown>, stored: string): string {
   const ours =
-    STORED_PICTURE.test(stored) &&
-    pictureOwner(ctx.db, stored) === ctx.technicianId &&
-    existsSync(path.join(ctx.settings.filesDir, stored))
+    isStoredPicture(ctx.settings.filesDir, stored) && pictureOwner(ctx.db, stored) === ctx.technicianId
   if (!ours) refuse('照片无效，请重新拍照上传')
   return stored
 }
@@ -113,7 +105,7 @@ export const orderOps = [
         refuse('时间类型与订单步骤不符')
       const row = liveOrder(ctx)
       if (row.order_status !== step.from)
-        refuse(`订单当前为「${LABELS[row.order_status]}」，不能${step.action}`)
+        refuse(`订单当前为「${ORDER_STEP_LABELS[row.order_status]}」，不能${step.action}`)
       const now = unixSeconds(ctx.clock)
       let images: string | undefined
       if (name === 'sign') {

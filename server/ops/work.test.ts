@@ -5,7 +5,16 @@ import { createMp3Stream } from '../../src/host/web/recorder.encoder'
 import { mp3Frames } from '../../src/host/web/recorder.frames'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import type { ScheduleDay, ServiceItem } from '../../src/wire/work'
-import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile, type TestApp } from '../test/harness'
+import {
+  buildTestApp,
+  callOp,
+  OTHER,
+  signIn,
+  signInConsole,
+  TINY_PNG,
+  uploadFile,
+  type TestApp,
+} from '../test/harness'
 
 // The test clock starts on Tuesday 2026-12-22 at 10:00 local time.
 
@@ -223,13 +232,7 @@ describe('emergency calls in the console', () => {
       { data: speech(0.2) },
     )
     expect(upload.json()).toMatchObject({ status: 1 })
-    const login = await t.app.inject({
-      method: 'POST',
-      url: '/console/login',
-      payload: { password: 'console-test-password' },
-    })
-    const cookie = String(login.headers['set-cookie']).split(';')[0]
-    const page = (await t.app.inject({ url: '/console', headers: { cookie } })).body
+    const { cookie, page, csrf } = await signInConsole(t.app)
     const [call] = calls(t)
     const section = page.slice(page.indexOf('紧急求助'))
     expect(section).toContain(`href="/lite_static/${call.audio_path}"`)
@@ -237,7 +240,6 @@ describe('emergency calls in the console', () => {
     const played = await t.app.inject(`/lite_static/${call.audio_path}`)
     expect(played.headers['content-type']).toBe('audio/mpeg')
 
-    const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1]
     const id = t.db.prepare("SELECT id FROM emergency_calls WHERE kind = 'recording'").pluck().get() as number
     const done = await t.app.inject({
       method: 'POST',

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs'
-import path from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { TECHNICIAN_WRITABLE, type AlbumEntry, type TechnicianWritable } from '../../src/wire/technician'
 import { refuse } from '../errors'
+import { isStoredPicture } from '../files/store'
 import { idNumberProblem } from './idNumber'
 import { claimPicture, pictureOwner } from './pictureOwners'
 import type { TechnicianRow } from './technicians'
@@ -30,8 +29,6 @@ type Rule = (value: unknown, ctx: PatchContext) => SqlValue
 
 const MAX_ALBUM = 30
 const EARLIEST_DAY = '1900-01-01'
-// Paths the upload store hands out; nothing else may go into a picture field.
-const STORED_PICTURE = /^uploads\/\d{6}\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 // Letters of any script, with the separators real names carry ("阿依古丽·买买提", "O'Neil").
 const NAME = /^[\p{L}\p{M}][\p{L}\p{M} ·•.'-]*$/u
 
@@ -107,9 +104,9 @@ function picturePath(value: unknown, ctx: PatchContext, label: string, current: 
   if (value === '') return ''
   if (typeof value !== 'string') refuse(`${label}格式不正确`)
   if (current.includes(value)) return value
-  const owner = STORED_PICTURE.test(value) ? pictureOwner(ctx.db, value) : undefined
-  const stored = STORED_PICTURE.test(value) && existsSync(path.join(ctx.filesDir, value))
-  if (!stored || (owner !== undefined && owner !== ctx.row.id)) refuse(`${label}不是您上传的图片`)
+  if (!isStoredPicture(ctx.filesDir, value)) refuse(`${label}不是您上传的图片`)
+  const owner = pictureOwner(ctx.db, value)
+  if (owner !== undefined && owner !== ctx.row.id) refuse(`${label}不是您上传的图片`)
   ctx.claims.add(value)
   return value
 }

@@ -17,6 +17,7 @@ import { loadSettings, type Settings } from '../settings'
 export const TEST_CODE = '135790'
 export const DEMO = '13800000000'
 export const OTHER = '13900000000'
+const CONSOLE_PASSWORD = 'console-test-password'
 
 /** A clock that tests move by hand. */
 export interface TestClock extends Clock {
@@ -58,7 +59,7 @@ export async function buildTestApp(
   const settings = loadSettings({
     DOMORA_DATA: dataDir,
     DOMORA_SMS_FIXED_CODE: TEST_CODE,
-    DOMORA_CONSOLE_PASSWORD: 'console-test-password',
+    DOMORA_CONSOLE_PASSWORD: CONSOLE_PASSWORD,
     DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
     DOMORA_SMS_RESEND_SECONDS: '0',
     DOMORA_SMS_DAILY_CAP: '1000',
@@ -114,6 +115,22 @@ export async function signIn(app: FastifyInstance, mobile = DEMO): Promise<strin
   const res = await callOp<{ token: string }>(app, '', 'index', { op: 'applogin', mobile, code: TEST_CODE })
   if (res.status !== 1 || !res.data) throw new Error(`applogin refused: ${res.message}`)
   return res.data.token
+}
+
+/** Signs in to the console: its session cookie, the console page and the page's form token. */
+export async function signInConsole(
+  app: FastifyInstance,
+): Promise<{ cookie: string; page: string; csrf: string }> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/console/login',
+    payload: { password: CONSOLE_PASSWORD },
+  })
+  const cookie = String(login.headers['set-cookie']).split(';')[0]
+  const page = (await app.inject({ url: '/console', headers: { cookie } })).body
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page)?.[1]
+  if (!csrf) throw new Error('console sign-in refused')
+  return { cookie, page, csrf }
 }
 
 /** A multipart upload with the file part "file", as the app's uploads send it. */

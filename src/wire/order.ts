@@ -8,6 +8,16 @@ export type OrderStep = 'getting' | 'get' | 'go' | 'sign' | 'service' | 'end'
 
 export const ORDER_STEPS: readonly OrderStep[] = ['getting', 'get', 'go', 'sign', 'service', 'end']
 
+/** How each step is named to the technician and in the console; other values have no name. */
+export const ORDER_STEP_LABELS: Readonly<Partial<Record<string, string>>> = {
+  getting: '待接单',
+  get: '待出发',
+  go: '待签到',
+  sign: '待服务',
+  service: '服务中',
+  end: '已完成',
+} satisfies Record<OrderStep, string>
+
 /** An evaluation tag the technician can give a customer. */
 export interface ServiceTag {
   id: number

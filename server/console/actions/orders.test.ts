@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderRecord } from '../../../src/wire/order'
-import { buildTestApp, callOp, DEMO, signIn } from '../../test/harness'
+import { buildTestApp, callOp, DEMO, signIn, signInConsole } from '../../test/harness'
 
 async function consoleAndApp() {
   const t = await buildTestApp()
-  const login = await t.app.inject({
-    method: 'POST',
-    url: '/console/login',
-    payload: { password: 'console-test-password' },
-  })
-  const cookie = String(login.headers['set-cookie']).split(';')[0]
+  const { cookie, csrf } = await signInConsole(t.app)
   const page = async () => (await t.app.inject({ url: '/console', headers: { cookie } })).body
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(await page())![1]
   /** Posts a console action and returns the notice shown after it. */
   const act = async (action: string, form: Record<string, string | number>) => {
     const payload = new URLSearchParams({

@@ -14,19 +14,11 @@ import {
 import { html } from '../html'
 import { actionForm, table, type ConsoleContext, type ConsoleSection } from '../section'
 import type { FieldReader } from '../../ops/fields'
-
-const STEP_LABELS: Record<string, string> = {
-  getting: '待接单',
-  get: '待出发',
-  go: '待签到',
-  sign: '待服务',
-  service: '服务中',
-  end: '已完成',
-}
+import { ORDER_STEP_LABELS } from '../../../src/wire/order'
 
 function stateOf(row: OrderRow): string {
   if (row.status === 2) return row.refund_status === -1 ? '退款中' : '已取消'
-  const label = STEP_LABELS[row.order_status] ?? row.order_status
+  const label = ORDER_STEP_LABELS[row.order_status] ?? row.order_status
   return row.end_status === -1 ? `${label}（提前结束待确认）` : label
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { orDefault } from './format'
 import { currentMonth, monthLabel, monthOf } from './month'
-import { reachedTotal } from './paging'
+import { reachedTotal } from '@/core/paging'
 
 describe('money display helpers', () => {
   it.each([

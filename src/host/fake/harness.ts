@@ -35,3 +35,9 @@ export function openPage<P extends PageObject>(
 export const demoConfig = {
   basic: { theme: '#46D17E', rds: 'https://files.test/lite_static', name: 'Domora' },
 }
+
+/** The platform's answer to an accepted picture upload. */
+export const storedUpload = (path: string) => ({
+  statusCode: 200,
+  data: JSON.stringify({ status: 1, data: { path } }),
+})

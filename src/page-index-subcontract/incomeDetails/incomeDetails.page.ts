@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { currentMonth } from '@/components/money/month'
-import { reachedTotal, rowsOf, type LoadState } from '@/components/money/paging'
+import { offsetPager, reachedTotal, type LoadState } from '@/core/paging'
 import type { IncomeSums, SettleFilter } from '@/wire/money'
 import type { OrderRecord } from '@/wire/order'
 import { incomeList } from './api'
@@ -27,40 +27,23 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
     status: 'loading' as LoadState,
   })
   // A tab or month change starts the list again: answers asked for before it are dropped.
-  let listRound = 0
   let monthRound = 0
-  let asking = false
-
-  function getList() {
-    if (data.status !== 'loading' || asking) return
-    asking = true
-    const round = listRound
-    const settle = SETTLE_TABS[data.current].settle
-    incomeList({
-      op: 'order',
-      month: data.month,
-      status: 1,
-      settle,
-      page: data.page,
-      pagesize: PAGE_SIZE,
-    }).then(
-      (res) => {
-        if (round !== listRound) return
-        asking = false
-        if (res?.status !== 1) {
-          data.status = 'nomore'
-          return
-        }
-        const rows = rowsOf<OrderRecord>(res.data)
-        data.list.push(...rows)
-        data.page += rows.length
-        if (reachedTotal(res.total, data.page)) data.status = 'nomore'
-      },
-      () => {
-        if (round === listRound) asking = false
-      },
-    )
-  }
+  const pager = offsetPager(data, {
+    more: () => data.status === 'loading',
+    ask: (page) =>
+      incomeList({
+        op: 'order',
+        month: data.month,
+        status: 1,
+        settle: SETTLE_TABS[data.current].settle,
+        page,
+        pagesize: PAGE_SIZE,
+      }),
+    settle: (res) => {
+      if (res?.status !== 1 || reachedTotal(res.total, data.page)) data.status = 'nomore'
+    },
+  })
+  const getList = pager.next
 
   function getFee() {
     const round = monthRound
@@ -73,10 +56,7 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
   }
 
   function restart() {
-    listRound++
-    asking = false
-    data.list = []
-    data.page = 0
+    pager.restart()
     data.status = 'loading'
   }
 

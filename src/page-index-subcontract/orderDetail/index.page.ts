@@ -7,6 +7,7 @@ import type { OrderRecord } from '@/wire/order'
 import { ORDER_SERVICE } from '@/pages/order/orderTabs'
 import { orderDetails } from './api'
 import { callCustomer, takePhoto } from './customer'
+import { fetchOrder } from './fetchOrder'
 import { STEP_TABLE, type StepId } from './steps'
 
 /** Where the map stands before the order has arrived. */
@@ -55,27 +56,21 @@ export function createOrderDetailPage({ host, base }: PageContext) {
   }
 
   function chushihua() {
-    orderDetails({ op: 'order_detail', id: data.order_sn }).then(
-      (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object') {
-          return base.showModal2(String(res?.message ?? ''))
-        }
-        const order = res.data
-        data.data = order
-        const lat = Number(order.latitude)
-        const lng = Number(order.longitude)
-        if (Number.isFinite(lat) && Number.isFinite(lng)) {
-          data.latitude = lat
-          data.longitude = lng
-        }
-        data.markers = [marker(data.latitude, data.longitude, String(order.address ?? ''))]
-        // Only the screen in front may be replaced: a late answer must not replace another screen.
-        if (shown && (order.order_status === 'end' || order.order_status === 'service')) {
-          host.nav.replace(ORDER_SERVICE + data.order_sn)
-        }
-      },
-      () => {},
-    )
+    void fetchOrder(base, data.order_sn).then((order) => {
+      if (!order) return
+      data.data = order
+      const lat = Number(order.latitude)
+      const lng = Number(order.longitude)
+      if (Number.isFinite(lat) && Number.isFinite(lng)) {
+        data.latitude = lat
+        data.longitude = lng
+      }
+      data.markers = [marker(data.latitude, data.longitude, String(order.address ?? ''))]
+      // Only the screen in front may be replaced: a late answer must not replace another screen.
+      if (shown && (order.order_status === 'end' || order.order_status === 'service')) {
+        host.nav.replace(ORDER_SERVICE + data.order_sn)
+      }
+    })
   }
 
   function save(id: StepId, images?: string) {

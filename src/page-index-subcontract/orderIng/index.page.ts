@@ -4,6 +4,7 @@ import { recordsOf } from '@/core/records'
 import type { OrderRecord, ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
 import { callCustomer, takePhoto } from '../orderDetail/customer'
+import { fetchOrder } from '../orderDetail/fetchOrder'
 import { clockOf, mayEnd } from './countdown'
 
 export const EMERGENCY = '/page-index-subcontract/emergencyHelp/emergencyHelp'
@@ -90,30 +91,24 @@ export function createOrderIngPage({ host, base }: PageContext) {
   }
 
   function init() {
-    orderDetails({ op: 'order_detail', id: data.order_sn }).then(
-      (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object') {
-          return base.showModal2(String(res?.message ?? ''))
-        }
-        const order = res.data
-        data.data = order
-        if (order.order_status !== 'service') {
-          // Ended elsewhere (the customer confirmed an early end): no countdown may go on over the elapsed time.
-          stopCountdown()
-          stopPoll()
-          host.ui.keepAwake(false)
-          Object.assign(data, clockOf(Number(order.real_time) || 0))
-          return
-        }
-        // A screen that is no longer in front starts no timer; its next show loads again.
-        if (!shown) return
+    void fetchOrder(base, data.order_sn).then((order) => {
+      if (!order) return
+      data.data = order
+      if (order.order_status !== 'service') {
+        // Ended elsewhere (the customer confirmed an early end): no countdown may go on over the elapsed time.
         stopCountdown()
-        countdown = setInterval(tick, 1000)
-        host.ui.keepAwake(true)
-        if (Number(order.end_status) === -1) getend()
-      },
-      () => {},
-    )
+        stopPoll()
+        host.ui.keepAwake(false)
+        Object.assign(data, clockOf(Number(order.real_time) || 0))
+        return
+      }
+      // A screen that is no longer in front starts no timer; its next show loads again.
+      if (!shown) return
+      stopCountdown()
+      countdown = setInterval(tick, 1000)
+      host.ui.keepAwake(true)
+      if (Number(order.end_status) === -1) getend()
+    })
   }
 
   function endService() {

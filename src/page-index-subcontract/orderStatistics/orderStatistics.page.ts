@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { rowsOf } from '@/components/money/paging'
+import { offsetPager } from '@/core/paging'
 import type { Num } from '@/wire/envelope'
 import type { DailyOrderRow, OrderCounts } from '@/wire/money'
 import { orderStatistics } from './api'
@@ -28,7 +28,6 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
     pagesize: PAGE_SIZE,
     isbottom: false,
   })
-  let asking = false
 
   function getCount() {
     orderStatistics({ op: 'count', date: PERIODS[data.current].date }).then(
@@ -39,25 +38,14 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
     )
   }
 
-  function getList() {
-    if (data.isbottom || asking) return
-    asking = true
-    orderStatistics({ op: 'order_count', page: data.page, pagesize: data.pagesize }).then(
-      (res) => {
-        asking = false
-        if (res?.status === 1) {
-          const rows = rowsOf<DailyOrderRow>(res.data)
-          data.list.push(...rows)
-          data.page += rows.length
-        } else {
-          data.isbottom = true
-        }
-      },
-      () => {
-        asking = false
-      },
-    )
-  }
+  const pager = offsetPager(data, {
+    more: () => !data.isbottom,
+    ask: (page) => orderStatistics({ op: 'order_count', page, pagesize: data.pagesize }),
+    settle: (res) => {
+      if (res?.status !== 1) data.isbottom = true
+    },
+  })
+  const getList = pager.next
 
   return {
     data,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { reachedTotal, rowsOf, type LoadState } from '@/components/money/paging'
+import { offsetPager, reachedTotal, type LoadState } from '@/core/paging'
 import type { WithdrawalRecord } from '@/wire/money'
 import { withdrawList } from './api'
 
@@ -21,33 +21,20 @@ export function createWithdrawalsPage({ host }: PageContext) {
     page: 0,
     status: 'loading' as LoadState,
   })
-  // Answers of an earlier month are dropped; one batch at a time within a month.
-  let generation = 0
-  let asking = false
-
-  function getList() {
-    if (data.status !== 'loading' || asking) return
-    asking = true
-    const asked = generation
-    withdrawList({ op: 'withdraw_log', month: data.month, page: data.page, pagesize: PAGE_SIZE }).then(
-      (res) => {
-        if (asked !== generation) return
-        asking = false
-        if (res?.status !== 1) {
-          data.status = 'nomore'
-          if (res?.message) host.ui.toast({ title: res.message, icon: 'none' })
-          return
-        }
-        const rows = rowsOf<WithdrawalRecord>(res.data)
-        data.list.push(...rows)
-        data.page += rows.length
-        if (rows.length < PAGE_SIZE || reachedTotal(res.total, data.page)) data.status = 'nomore'
-      },
-      () => {
-        if (asked === generation) asking = false
-      },
-    )
-  }
+  // Answers of an earlier month are dropped (restart); one batch at a time within a month.
+  const pager = offsetPager(data, {
+    more: () => data.status === 'loading',
+    ask: (page) => withdrawList({ op: 'withdraw_log', month: data.month, page, pagesize: PAGE_SIZE }),
+    settle: (res, rows) => {
+      if (res?.status !== 1) {
+        data.status = 'nomore'
+        if (res?.message) host.ui.toast({ title: res.message, icon: 'none' })
+      } else if (rows.length < PAGE_SIZE || reachedTotal(res.total, data.page)) {
+        data.status = 'nomore'
+      }
+    },
+  })
+  const getList = pager.next
 
   return {
     data,
@@ -59,11 +46,8 @@ export function createWithdrawalsPage({ host }: PageContext) {
     },
     /** A month picked in the chooser: the list starts again from its first row. */
     changeMonth(month: string) {
-      generation++
-      asking = false
+      pager.restart()
       data.month = month
-      data.list = []
-      data.page = 0
       data.status = 'loading'
       getList()
     },

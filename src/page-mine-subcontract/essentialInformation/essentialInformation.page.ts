@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { isSet } from '@/core/technician'
 import type { BasicInfoPatch } from '@/wire/profile'
+import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
 import { dayText } from './dayText'
 import { getUserInfo, setInformation } from './api'
 
@@ -28,12 +29,12 @@ export function createEssentialInformationPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  let saving: ProfileSave | undefined
 
   return {
     data,
     onUnload() {
-      clearTimeout(leaving)
+      saving?.cancel()
     },
     onLoad() {
       getUserInfo({ op: 'user' }).then(
@@ -67,17 +68,7 @@ export function createEssentialInformationPage({ host }: PageContext) {
         cont: data.cont,
         jointime: data.jointime,
       }
-      setInformation({ op: 'member_save', xc: JSON.stringify(patch) }).then(
-        (res) => {
-          if (res?.status === 1) {
-            host.ui.toast({ title: '提交成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(1), 1000)
-          } else {
-            host.ui.toast({ title: '提交失败', icon: 'none' })
-          }
-        },
-        () => {},
-      )
+      saving = saveProfile(host, setInformation, patch)
     },
   }
 }

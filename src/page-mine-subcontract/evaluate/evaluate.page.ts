@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { rowsOf } from '@/components/money/paging'
+import { offsetPager } from '@/core/paging'
 import type { CommentRow } from '@/wire/money'
 import { getList as fetchComments } from './api'
 
@@ -13,27 +13,14 @@ export function createEvaluatePage(_ctx: PageContext) {
     pagesize: PAGE_SIZE,
     isbottom: false,
   })
-  let asking = false
-
-  function getList() {
-    if (data.isbottom || asking) return
-    asking = true
-    fetchComments({ op: 'comment', page: data.page, pagesize: data.pagesize }).then(
-      (res) => {
-        asking = false
-        if (res?.status === 1) {
-          const rows = rowsOf<CommentRow>(res.data)
-          data.list.push(...rows)
-          data.page += rows.length
-        } else {
-          data.isbottom = true
-        }
-      },
-      () => {
-        asking = false
-      },
-    )
-  }
+  const pager = offsetPager(data, {
+    more: () => !data.isbottom,
+    ask: (page) => fetchComments({ op: 'comment', page, pagesize: data.pagesize }),
+    settle: (res) => {
+      if (res?.status !== 1) data.isbottom = true
+    },
+  })
+  const getList = pager.next
 
   return {
     data,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createIdentityAuthenticationPage } from './identityAuthentication.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost, storedUpload } from '@/host/fake/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost
@@ -11,7 +11,6 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const stored = (path: string) => ({ statusCode: 200, data: JSON.stringify({ status: 1, data: { path } }) })
 const full = {
   idcard_front: 'uploads/f.jpg',
   idcard_back: 'uploads/b.jpg',
@@ -34,7 +33,7 @@ describe('photos', () => {
     await flush()
     expect(host.loading).toMatchObject({ visible: true, title: '图片上传中' })
     expect(host.uploads.map((u) => u.req.file.name)).toEqual(['new.jpg'])
-    host.uploads[0].respond(stored('uploads/new.jpg'))
+    host.uploads[0].respond(storedUpload('uploads/new.jpg'))
     await flush()
     expect(page.data).toMatchObject({ idcard_front: 'uploads/f.jpg', idcard_back: 'uploads/new.jpg' })
     expect(host.loading.visible).toBe(false)
@@ -46,7 +45,7 @@ describe('photos', () => {
     void page.choose('idcard_front')
     void page.choose('idcard_back')
     await flush()
-    host.uploads[1].respond(stored('uploads/b2.jpg'))
+    host.uploads[1].respond(storedUpload('uploads/b2.jpg'))
     host.uploads[0].respond({ statusCode: 200, data: '{"status":0}' })
     await flush()
     expect(page.data).toMatchObject({ idcard_front: 'uploads/f.jpg', idcard_back: 'uploads/b2.jpg' })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { IdentityPatch } from '@/wire/profile'
+import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export type Side = 'idcard_front' | 'idcard_back'
@@ -20,12 +21,12 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  let saving: ProfileSave | undefined
 
   return {
     data,
     onUnload() {
-      clearTimeout(leaving)
+      saving?.cancel()
     },
     onLoad() {
       getMyIndex({ op: 'user' }).then(
@@ -57,17 +58,7 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
         realname: data.realname,
         idnumber: data.idnumber,
       }
-      getMyIndex({ op: 'member_save', xc: JSON.stringify(patch) }).then(
-        (res) => {
-          if (res?.status === 1) {
-            host.ui.toast({ title: '提交成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(1), 1000)
-          } else {
-            host.ui.toast({ title: '提交失败', icon: 'none' })
-          }
-        },
-        () => {},
-      )
+      saving = saveProfile(host, getMyIndex, patch)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createQualificationCertificationPage } from './qualificationCertification.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost, storedUpload } from '@/host/fake/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost
@@ -10,8 +10,6 @@ beforeEach(() => {
   host.storage.set('token', 't')
 })
 afterEach(() => vi.useRealTimers())
-
-const stored = (path: string) => ({ statusCode: 200, data: JSON.stringify({ status: 1, data: { path } }) })
 
 async function open(record: object = {}) {
   host.reply('user', { status: 1, data: record })
@@ -34,9 +32,9 @@ describe('qualification', () => {
     const done = page.choose()
     await flush()
     expect(host.uploads).toHaveLength(2)
-    host.uploads[1].respond(stored('uploads/b.jpg'))
+    host.uploads[1].respond(storedUpload('uploads/b.jpg'))
     await flush()
-    host.uploads[0].respond(stored('uploads/a.jpg'))
+    host.uploads[0].respond(storedUpload('uploads/a.jpg'))
     await done
     expect(page.data.certificate).toBe('uploads/a.jpg')
     expect(host.loading.visible).toBe(false)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { albumShapeOk, shapeRatio } from './albumShape'
 import { createAvatarPage, SHAPE_NOTICE } from './avatar.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost, storedUpload } from '@/host/fake/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost
@@ -12,7 +12,6 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const stored = (path: string) => ({ statusCode: 200, data: JSON.stringify({ status: 1, data: { path } }) })
 const refused = { statusCode: 200, data: JSON.stringify({ status: 0, message: '只能上传图片' }) }
 const loaded = { imgurl: 'uploads/old.jpg', name: '旧图', status: '2', video: 'v.mp4' }
 
@@ -65,10 +64,10 @@ describe('avatar pick', () => {
       ['/index.php/api/client/index', { op: 'upload' }, { Authorization: 'Bearer t' }],
       ['/index.php/api/client/index', { op: 'upload' }, { Authorization: 'Bearer t' }],
     ])
-    host.uploads[1].respond(stored('uploads/b.jpg'))
+    host.uploads[1].respond(storedUpload('uploads/b.jpg'))
     await flush()
     expect(host.loading.visible).toBe(false)
-    host.uploads[0].respond(stored('uploads/a.jpg'))
+    host.uploads[0].respond(storedUpload('uploads/a.jpg'))
     await flush()
     expect(page.data.simg).toBe('uploads/a.jpg')
   })
@@ -105,10 +104,10 @@ describe('album pick', () => {
     expect(host.uploads.map((u) => u.req.file.name)).toEqual(['a.jpg', 'c.jpg'])
     expect(page.data.batch).toEqual({ size: 3, done: 1 })
     // Answers arrive out of order; the album follows the answers.
-    host.uploads[1].respond(stored('uploads/c.jpg'))
+    host.uploads[1].respond(storedUpload('uploads/c.jpg'))
     await flush()
     expect(host.loading.visible).toBe(true)
-    host.uploads[0].respond(stored('uploads/a.jpg'))
+    host.uploads[0].respond(storedUpload('uploads/a.jpg'))
     await done
     expect(host.loading.visible).toBe(false)
     expect(page.data.images.map((e) => e.imgurl)).toEqual([

@@ -1,4 +1,4 @@
-import type { OrderFilter, OrderRecord } from '@/wire/order'
+import { ORDER_STEP_LABELS, type OrderFilter, type OrderRecord } from '@/wire/order'
 
 export interface OrderTab {
   name: string
@@ -16,22 +16,13 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { name: '已完成', type: 4, id: 'end' },
 ]
 
-const STEP_LABELS: Record<string, string> = {
-  getting: '待接单',
-  get: '待出发',
-  go: '待签到',
-  sign: '待服务',
-  service: '服务中',
-  end: '已完成',
-}
-
 /** How a row's label is drawn: in the theme colour, the text colour, or a grey label area. */
 export type LabelTone = 'theme' | 'plain' | 'dark' | 'light'
 
 type Row = Pick<OrderRecord, 'status' | 'order_status' | 'refund_status'>
 
 export function statusLabel(row: Row): string {
-  if (Number(row.status) === 1) return STEP_LABELS[String(row.order_status)] ?? ''
+  if (Number(row.status) === 1) return ORDER_STEP_LABELS[String(row.order_status)] ?? ''
   if (Number(row.refund_status) === -1) return '退款中'
   if (Number(row.refund_status) === 1) return '已取消'
   return ''

@@ -1,0 +1,18 @@
+import type { PageBase } from '@/core/pageBase'
+import type { OrderRecord } from '@/wire/order'
+import { orderDetails } from './api'
+
+/**
+ * The order as the platform holds it now. A refusal shows its reason (and leaves for home);
+ * it and a lost request both give null.
+ */
+export function fetchOrder(base: PageBase, id: string): Promise<OrderRecord | null> {
+  return orderDetails({ op: 'order_detail', id }).then(
+    (res) => {
+      if (res?.status === 1 && res.data && typeof res.data === 'object') return res.data
+      base.showModal2(String(res?.message ?? ''))
+      return null
+    },
+    () => null,
+  )
+}
