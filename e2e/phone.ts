@@ -64,7 +64,12 @@ export async function openPhone(options: { permissions?: string[] } = {}): Promi
   })
   const page = await context.newPage()
   const problems: string[] = []
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`))
+  page.on('console', (m) => {
+    // The browser reports an API refusal's HTTP status (401 with code 402…) as a failed load.
+    const apiStatus =
+      m.text().startsWith('Failed to load resource') && m.location().url.includes('/index.php/')
+    if (m.type() === 'error' && !apiStatus) problems.push(`console: ${m.text()}`)
+  })
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
   page.on('requestfailed', (r) => {
     if (!r.url().startsWith('blob:')) problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`)

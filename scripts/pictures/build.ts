@@ -11,7 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url))
 const repo = join(here, '..', '..')
 const sources = join(here, 'svg')
 
-// Only the tutorial screens carry text; everything else renders without fonts.
+// Only the banner and the tutorial screens carry text; everything else renders without fonts.
 const CJK_FONTS = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
@@ -42,7 +42,8 @@ function render(picture: Picture): Buffer {
 
 // Words on the command line pick pictures by source or output path; none builds all.
 async function main(filters: string[]): Promise<void> {
-  const matches = (p: Picture) => filters.some((word) => p.src.includes(word) || p.out.some((o) => o.includes(word)))
+  const matches = (p: Picture) =>
+    filters.some((word) => p.src.includes(word) || p.out.some((o) => o.includes(word)))
   const chosen = filters.length ? PICTURES.filter(matches) : PICTURES
   if (!chosen.length) throw new Error(`no picture matches ${filters.join(', ')}`)
   let total = 0

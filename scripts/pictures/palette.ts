@@ -19,6 +19,8 @@ export const PALETTE: Record<string, string> = {
   line: '#E5E5E5',
   paper: '#F5F6F7',
   white: '#FFFFFF',
+  // Only for the people holding cards in the settlement samples.
+  skin: '#FFD9BF',
 }
 
 const allowed = new Set(Object.values(PALETTE).map((hex) => hex.toUpperCase()))

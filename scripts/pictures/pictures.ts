@@ -12,7 +12,12 @@ const store = (path: string) => `server/assets/lite_static/${path}`
 const media = (path: string) => store(`media/${path}`)
 
 // Small things at 3×, large ones at 2×: sharp on a phone, and few bytes.
-function picture(src: string, out: string | string[], css: number | [number, number], scale?: number): Picture {
+function picture(
+  src: string,
+  out: string | string[],
+  css: number | [number, number],
+  scale?: number,
+): Picture {
   const [w, h] = typeof css === 'number' ? [css, css] : css
   return { src, out: typeof out === 'string' ? [out] : out, css: [w, h], scale: scale ?? (w <= 100 ? 3 : 2) }
 }

@@ -53,6 +53,16 @@ describe('the API envelope and sessions', () => {
     expect(res.json()).toMatchObject({ code: 1, obj: { basic: { theme: '#46D17E', rds: '/lite_static' } } })
   })
 
+  it('refuses a missing field and an oversized body with a clear message', async () => {
+    const { app } = await buildTestApp({ DOMORA_BODY_LIMIT_KB: '16' })
+    expect(await callOp(app, '', 'config', { op: 'sms_code' })).toMatchObject({
+      status: 0,
+      message: '请填写手机号',
+    })
+    const big = await callOp(app, '', 'config', { op: 'sms_code', mobile: '1'.repeat(17 * 1024) })
+    expect(big).toMatchObject({ status: 0, message: '请求内容过大', httpStatus: 413 })
+  })
+
   it('refuses a repeated field and a malformed body with the envelope', async () => {
     const { app } = await buildTestApp()
     const token = await signIn(app)
