@@ -64,7 +64,11 @@ export interface PageOptions {
 }
 
 /** A fresh phone context (empty HTTP cache) with the probe installed and the throttling applied. */
-export async function openBenchPage(browser: Browser, baseUrl: string, options: PageOptions = {}): Promise<BenchPage> {
+export async function openBenchPage(
+  browser: Browser,
+  baseUrl: string,
+  options: PageOptions = {},
+): Promise<BenchPage> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, storageState: options.storageState })
   await context.addInitScript({ content: PROBE })
   const page = await context.newPage()

@@ -18,7 +18,8 @@ export interface Platform {
 /** The floor pages sit in the built app, so the platform serves them like index.html. */
 function installFloorPages(dist: string) {
   mkdirSync(path.join(dist, 'bench'), { recursive: true })
-  for (const name of FLOOR_PAGES) copyFileSync(path.join(import.meta.dirname, name), path.join(dist, 'bench', name))
+  for (const name of FLOOR_PAGES)
+    copyFileSync(path.join(import.meta.dirname, name), path.join(dist, 'bench', name))
 }
 
 /** The real platform on a fresh data folder with the demo seed and the bench's own technicians. */

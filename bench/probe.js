@@ -82,7 +82,12 @@
       const scriptEnd = performance.now()
       afterNextPaint((painted, frameStart) => {
         const render = painted - Math.max(frameStart, scriptEnd)
-        b.appends.list.push({ page: record.page, script: scriptEnd - start, render, total: scriptEnd - start + render })
+        b.appends.list.push({
+          page: record.page,
+          script: scriptEnd - start,
+          render,
+          total: scriptEnd - start + render,
+        })
       })
     }
     ch.port2.postMessage(0)

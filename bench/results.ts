@@ -28,7 +28,10 @@ export function judged(
   bound: { max?: number; min?: number },
   digits = 0,
 ): Row {
-  const ok = Number.isFinite(value) && (bound.max === undefined || value <= bound.max) && (bound.min === undefined || value >= bound.min)
+  const ok =
+    Number.isFinite(value) &&
+    (bound.max === undefined || value <= bound.max) &&
+    (bound.min === undefined || value >= bound.min)
   const goal = bound.max !== undefined ? `≤ ${bound.max}${unit}` : `≥ ${bound.min}${unit}`
   return { figure, measure, value: `${value.toFixed(digits)}${unit}`, goal, verdict: ok ? 'pass' : 'fail' }
 }
@@ -50,9 +53,19 @@ const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width
 
 export function formatTable(rows: readonly Row[]): string {
   const head = ['#', 'measure', 'value', 'goal', 'result']
-  const cells = rows.map((r) => [String(r.figure), r.measure, r.value, r.goal, r.verdict + (r.note ? ` (${r.note})` : '')])
+  const cells = rows.map((r) => [
+    String(r.figure),
+    r.measure,
+    r.value,
+    r.goal,
+    r.verdict + (r.note ? ` (${r.note})` : ''),
+  ])
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => [...c[i]].length)))
-  const line = (c: string[]) => c.map((text, i) => pad(text, widths[i])).join('  ').trimEnd()
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => pad(text, widths[i]))
+      .join('  ')
+      .trimEnd()
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
 }
 

@@ -1,6 +1,7 @@
 import { launchBrowser } from './browser'
 import type { BenchEnv } from './env'
 import { coldStart } from './figures/coldStart'
+import { switches } from './figures/switches'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { startPlatform } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -12,7 +13,10 @@ const PORT = Number(process.env.BENCH_PORT || 8201)
 
 type Figure = { name: string; figure: number; run(env: BenchEnv): Promise<FigureResult> }
 
-const FIGURES: Figure[] = [{ name: 'cold start', figure: 1, run: coldStart }]
+const FIGURES: Figure[] = [
+  { name: 'cold start', figure: 1, run: coldStart },
+  { name: 'switches', figure: 4, run: switches },
+]
 
 async function main() {
   const only = process.argv.slice(2)

@@ -2,7 +2,11 @@ import { SMS_CODE } from './platform'
 
 import type { StorageState } from './env'
 
-async function post(baseUrl: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+async function post(
+  baseUrl: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl}/index.php${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -87,7 +87,9 @@ export async function coldStart(env: BenchEnv): Promise<FigureResult> {
   for (let i = 0; i < RUNS; i++) {
     floors.push(await floorRun(env))
     apps.push(await appRun(env))
-    env.log(`cold start ${i + 1}/${RUNS}: floor ${floors.at(-1)!.toFixed(0)} ms, home ${apps.at(-1)!.drawn.toFixed(0)} ms`)
+    env.log(
+      `cold start ${i + 1}/${RUNS}: floor ${floors.at(-1)!.toFixed(0)} ms, home ${apps.at(-1)!.drawn.toFixed(0)} ms`,
+    )
   }
   const floor = median(floors)
   const home = median(apps.map((a) => a.drawn))
@@ -102,8 +104,19 @@ export async function coldStart(env: BenchEnv): Promise<FigureResult> {
     info(1, 'cold start: home drawn with data (median)', `${home.toFixed(0)} ms`),
     judged(1, 'cold start ratio home / floor', home / floor, '', { max: 2.5 }, 2),
     judged(2, 'start screen on screen (worst of runs)', max(apps.map((a) => a.splash)), ' ms', { max: 200 }),
-    judged(3, 'JS + CSS transferred for the home tab', kb(sum(firstLoad, 'transferSize')), ' KB', { max: BYTES_GOAL_KB }, 1),
-    info(3, 'JS + CSS of the home tab, uncompressed', `${kb(sum(firstLoad, 'decodedBodySize')).toFixed(1)} KB`),
+    judged(
+      3,
+      'JS + CSS transferred for the home tab',
+      kb(sum(firstLoad, 'transferSize')),
+      ' KB',
+      { max: BYTES_GOAL_KB },
+      1,
+    ),
+    info(
+      3,
+      'JS + CSS of the home tab, uncompressed',
+      `${kb(sum(firstLoad, 'decodedBodySize')).toFixed(1)} KB`,
+    ),
     info(3, 'background preload after the home is drawn', `${kb(sum(later, 'transferSize')).toFixed(1)} KB`),
     {
       figure: 3,
