@@ -2,6 +2,9 @@ import { launchBrowser } from './browser'
 import type { BenchEnv } from './env'
 import { coldStart } from './figures/coldStart'
 import { switches } from './figures/switches'
+import { lighthouseFigure } from './figures/lighthouse'
+import { leaks } from './figures/leaks'
+import { longList } from './figures/longList'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { startPlatform } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -16,6 +19,9 @@ type Figure = { name: string; figure: number; run(env: BenchEnv): Promise<Figure
 const FIGURES: Figure[] = [
   { name: 'cold start', figure: 1, run: coldStart },
   { name: 'switches', figure: 4, run: switches },
+  { name: 'long list', figure: 5, run: longList },
+  { name: 'leaks', figure: 7, run: leaks },
+  { name: 'lighthouse', figure: 8, run: lighthouseFigure },
 ]
 
 async function main() {
