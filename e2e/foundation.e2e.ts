@@ -41,7 +41,6 @@ describe('foundation journey', () => {
     // A session the platform no longer knows: the next request puts sign-in on top.
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-token')))
     await page.getByRole('button', { name: '我的' }).click()
-    await page.getByRole('button', { name: '首页' }).click()
     await login.getByText('技师端').waitFor()
     await signInOnScreen(page, DEMO_MOBILE)
     expect(await page.locator('section.frame[data-route="pages/login/login"]').count()).toBe(0)

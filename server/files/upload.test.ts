@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 describe('picture uploads', () => {
   it('stores a picture under a name of its own and serves it back as an image', async () => {
@@ -20,6 +20,20 @@ describe('picture uploads', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(TINY_PNG)).toBe(true)
+  })
+
+  it('gives the picture to its uploader, so another technician cannot save it as theirs', async () => {
+    const { app } = await buildTestApp()
+    const [mine, theirs] = [await signIn(app), await signIn(app, OTHER)]
+    const res = await uploadFile(app, mine, 'index', { op: 'upload' }, { data: TINY_PNG, name: 'a.png' })
+    const { path } = (res.json() as { data: { path: string } }).data
+    const stolen = await callOp(app, theirs, 'admin', {
+      op: 'member_save',
+      xc: JSON.stringify({ simg: path }),
+    })
+    expect(stolen.status).toBe(0)
+    const own = await callOp(app, mine, 'admin', { op: 'member_save', xc: JSON.stringify({ simg: path }) })
+    expect(own.status).toBe(1)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { unixSeconds } from '../clock'
 import { storeUpload } from '../files/store'
+import { claimPicture } from '../repo/pictureOwners'
 import { defineUploadOp } from './define'
 
 export const fileOps = [
@@ -7,11 +8,14 @@ export const fileOps = [
     path: 'index',
     op: 'upload',
     async handler(ctx) {
+      const now = unixSeconds(ctx.clock)
       const path = await storeUpload(
-        { settings: ctx.settings, time: ctx.time, now: unixSeconds(ctx.clock) },
+        { settings: ctx.settings, time: ctx.time, now },
         'picture',
         ctx.file.data,
       )
+      // The uploader owns the picture from the start: no other technician can claim it in a save.
+      claimPicture(ctx.db, path, ctx.technicianId, now)
       return { data: { path } }
     },
   }),

@@ -22,7 +22,9 @@ export const technicianOps = [
     op: 'member_save',
     handler(ctx) {
       const patch = ctx.fields.json('xc', { label: '保存内容' })
-      ctx.db.transaction(() => saveTechnicianPatch(ctx.db, signedIn(ctx), patch))()
+      const now = unixSeconds(ctx.clock)
+      const env = { filesDir: ctx.settings.filesDir, today: ctx.time.date(now), now }
+      ctx.db.transaction(() => saveTechnicianPatch(ctx.db, signedIn(ctx), patch, env))()
       return { data: null, message: '保存成功' }
     },
   }),

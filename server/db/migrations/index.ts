@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate'
 import { platform } from './001_platform'
 import { orders } from './002_orders'
+import { profile } from './030_profile'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
-export const migrations: readonly Migration[] = [platform, orders]
+export const migrations: readonly Migration[] = [platform, orders, profile]

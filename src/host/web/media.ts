@@ -49,10 +49,16 @@ export const webMedia: HostMedia = {
       toHostFile(b, files[i].name.replace(/\.\w+$/, b.type === 'image/jpeg' ? '.jpg' : '$&')),
     )
   },
+  /** Decodes the picture as the screens will show it (EXIF orientation applied) and reads its size. */
   async imageInfo(f) {
-    const bitmap = await createImageBitmap(f.data)
-    const info = { width: bitmap.width, height: bitmap.height }
-    bitmap.close()
-    return info
+    const url = URL.createObjectURL(f.data)
+    try {
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      return { width: img.naturalWidth, height: img.naturalHeight }
+    } finally {
+      URL.revokeObjectURL(url)
+    }
   },
 }

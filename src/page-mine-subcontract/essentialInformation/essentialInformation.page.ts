@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page'
+import { isSet } from '@/core/technician'
+import type { BasicInfoPatch } from '@/wire/profile'
+import { dayText } from './dayText'
+import { getUserInfo, setInformation } from './api'
+
+export const SEXES = ['男', '女'] as const
+
+const text = (value: unknown) => (isSet(value) && typeof value === 'string' ? value : '')
+
+export function createEssentialInformationPage({ host }: PageContext) {
+  const data = reactive({
+    array: SEXES,
+    /** Position in `array`; -1 = no choice. */
+    index: -1,
+    birth: '',
+    jointime: '',
+    cont: '',
+  })
+
+  function problem(): string | null {
+    if (data.index < 0) return '请选择性别'
+    if (!data.birth) return '请选择出身时间'
+    if (!data.jointime) return '请选择从业时间'
+    if (!data.cont) return '请简单描述一下'
+    return null
+  }
+
+  return {
+    data,
+    onLoad() {
+      getUserInfo({ op: 'user' }).then(
+        (res) => {
+          if (res?.status !== 1 || !res.data) return
+          const r = res.data
+          data.birth = text(r.birth)
+          data.jointime = text(r.jointime)
+          data.cont = text(r.cont)
+          const sex = Number(r.sex)
+          data.index = sex === 1 || sex === 2 ? sex - 1 : -1
+        },
+        () => {},
+      )
+    },
+    bindPickerChange(position: number) {
+      if (position === 0 || position === 1) data.index = position
+    },
+    bindBirthChange(year: number, month: number, day: number) {
+      data.birth = dayText(year, month, day)
+    },
+    bindJoinChange(year: number, month: number, day: number) {
+      data.jointime = dayText(year, month, day)
+    },
+    submit() {
+      const failed = problem()
+      if (failed) return host.ui.toast({ title: failed, icon: 'none' })
+      const patch: BasicInfoPatch = {
+        sex: data.index + 1,
+        birth: data.birth,
+        cont: data.cont,
+        jointime: data.jointime,
+      }
+      setInformation({ op: 'member_save', xc: JSON.stringify(patch) }).then(
+        (res) => {
+          if (res?.status === 1) {
+            host.ui.toast({ title: '提交成功', icon: 'success' })
+            setTimeout(() => host.nav.back(1), 1000)
+          } else {
+            host.ui.toast({ title: '提交失败', icon: 'none' })
+          }
+        },
+        () => {},
+      )
+    },
+  }
+}

@@ -1,0 +1,63 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page'
+import { rules } from '@/core/technician'
+import type { TechnicianRecord } from '@/wire/technician'
+import { getMyIndex } from './api'
+
+interface Entry {
+  title: string
+  text: string
+  path: string
+  /** 1 = done, empty = not done. */
+  border: 1 | ''
+}
+
+const done: ((r: TechnicianRecord) => boolean)[] = [
+  rules.identityDone,
+  rules.avatarDone,
+  rules.qualificationDone,
+  rules.basicDone,
+]
+
+export function createPersonalInformationPage({ host }: PageContext) {
+  const data = reactive({
+    setupData: [
+      {
+        title: '身份认证',
+        text: '请上传本人的正反面身份证照片',
+        path: '/page-mine-subcontract/identityAuthentication/identityAuthentication',
+        border: '',
+      },
+      { title: '头像/相册', text: '请上传头像和相册', path: '/pages/mine/avatar', border: '' },
+      {
+        title: '资质信息',
+        text: '请上传从业资格证书照片',
+        path: '/page-mine-subcontract/qualificationCertification/qualificationCertification',
+        border: '',
+      },
+      {
+        title: '基本资料',
+        text: '个人简介等基本信息',
+        path: '/page-mine-subcontract/essentialInformation/essentialInformation',
+        border: '',
+      },
+    ] as Entry[],
+  })
+
+  return {
+    data,
+    onShow() {
+      getMyIndex({ op: 'user' }).then(
+        (res) => {
+          if (res?.status !== 1 || !res.data) return
+          data.setupData.forEach((entry, i) => (entry.border = done[i](res.data) ? 1 : ''))
+        },
+        () => {},
+      )
+    },
+    open(position: number) {
+      const entry = data.setupData[position]
+      if (entry) host.nav.push(entry.path)
+    },
+  }
+}

@@ -1,0 +1,121 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/core/page'
+import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
+import { rules } from '@/core/technician'
+import type { TechnicianRecord } from '@/wire/technician'
+import { getMyIndex } from './api'
+
+export const PERSONAL_INFORMATION = '/page-mine-subcontract/personalInformation/personalInformation'
+export const SERVICE_AREA = '/page-index-subcontract/signIn/signIn'
+export const ACCOUNT_TUTORIAL = '/pages/customer/detail'
+export const SETTLEMENT_APPLICATION = '/pages/customer/index'
+
+export interface Task {
+  title: string
+  text: string
+  url: string
+  /** 1 = complete, empty = not complete. */
+  border: 1 | ''
+}
+
+const ACCOUNT_TASK_TITLE = '开户意愿确认'
+
+const taskDone: Record<string, (r: TechnicianRecord) => boolean> = {
+  认证信息: rules.credentialsDone,
+  设置服务区域: rules.serviceAreaDone,
+  [ACCOUNT_TASK_TITLE]: rules.accountConfirmed,
+}
+
+export const setUpData = [
+  { title: '个人信息', icon: 'images/mineImg/grxx.png', url: PERSONAL_INFORMATION },
+  {
+    title: '服务项目',
+    icon: 'images/mineImg/fwxm.png',
+    url: '/page-index-subcontract/serviceItems/serviceItems',
+  },
+  {
+    title: '服务时间',
+    icon: 'images/mineImg/fwxm.png',
+    url: '/page-index-subcontract/busyHourSetting/busyHourSetting',
+  },
+  { title: '服务区域', icon: 'images/mineImg/fwqy.png', url: SERVICE_AREA },
+  { title: '用户评价', icon: 'images/mineImg/yhpj.png', url: '/page-mine-subcontract/evaluate/evaluate' },
+] as const
+
+export function createMinePage({ host }: PageContext) {
+  const data = reactive({
+    xcmodel: '' as TechnicianRecord | '',
+    token: '',
+    height: 0,
+    overallMerit: [
+      { numValue: '0', describe: '综合评分' },
+      { numValue: '100%', describe: '成交率' },
+      { numValue: '0', describe: '服务次数' },
+      { numValue: '100', describe: '信用分' },
+    ],
+    renwu: [
+      { title: '认证信息', text: '实名认证/头像/资质', url: PERSONAL_INFORMATION, border: '' },
+      { title: '设置服务区域', text: '设置服务城市和接单地址', url: SERVICE_AREA, border: '' },
+    ] as Task[],
+    setUpData,
+  })
+
+  function apply(record: TechnicianRecord) {
+    data.xcmodel = record
+    // The length check keeps the task from being added again while the tab lives.
+    if (data.renwu.length === 2 && rules.accountOffered(record)) {
+      data.renwu.push({
+        title: ACCOUNT_TASK_TITLE,
+        text: '未完成无法收款',
+        url: ACCOUNT_TUTORIAL,
+        border: '',
+      })
+    }
+    for (const task of data.renwu) task.border = taskDone[task.title](record) ? 1 : ''
+    data.overallMerit[0].numValue = String(record.score ?? 0)
+    data.overallMerit[2].numValue = String(record.order_end ?? 0)
+  }
+
+  function load() {
+    getMyIndex({ op: 'user' }).then(
+      (res) => {
+        if (res?.status === 1 && res.data && typeof res.data === 'object') apply(res.data)
+      },
+      () => {},
+    )
+  }
+
+  return {
+    data,
+    onLoad() {
+      data.height = host.system.statusBarHeight
+    },
+    onShow() {
+      const token = host.storage.get('token')
+      data.token = typeof token === 'string' ? token : ''
+      if (data.token) load()
+    },
+    /** The identity block without a record: the way to sign in. */
+    goLogin() {
+      if (!data.xcmodel) host.nav.push(LOGIN)
+    },
+    copy() {
+      if (!data.xcmodel) return
+      host.clipboard.set(String(data.xcmodel.id)).catch(() => {})
+    },
+    goRealName() {
+      host.nav.push(SETTLEMENT_APPLICATION)
+    },
+    taskTap(position: number) {
+      const task = data.renwu[position]
+      if (!task) return
+      if (!hasToken(host)) return host.nav.push(LOGIN)
+      if (task.title === ACCOUNT_TASK_TITLE && task.border === 1) return
+      host.nav.push(task.url)
+    },
+    setTap(position: number) {
+      const row = setUpData[position]
+      if (row) pushSignedIn(host, row.url)
+    },
+  }
+}
