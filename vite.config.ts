@@ -8,13 +8,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-const GROUPS = ['page-index-subcontract', 'page-mine-subcontract']
-
-/** Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. */
-function groupChunk(id: string): string | undefined {
-  const group = GROUPS.find((g) => id.includes(`/src/${g}/`))
-  return group
-}
+/**
+ * Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. Only
+ * the group's own files go in: what the first screen also uses (Vue, the host) stays in the first chunk.
+ */
+const GROUPS = ['page-index-subcontract', 'page-mine-subcontract'].map((name) => ({
+  name,
+  test: new RegExp(`/src/${name}/`),
+  includeDependenciesRecursively: false,
+}))
 
 /** index.html's early request for the home data needs the API base address of this build. */
 function siterootInHtml(siteroot: string): Plugin {
@@ -95,10 +97,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
-      rollupOptions: {
-        output: {
-          manualChunks: groupChunk,
-        },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: GROUPS } },
       },
     },
     server: {

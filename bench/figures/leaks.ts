@@ -58,11 +58,24 @@ export async function leaks(env: BenchEnv): Promise<FigureResult> {
     if (p.problems.length) throw new Error(p.problems.join('; '))
     const rows: Row[] = [
       {
-        ...judged(7, `timers left after ${ROUNDS} rounds (intervals + timeouts)`, after.interval - before.interval + Math.max(0, after.timeout - before.timeout), '', { max: 0 }),
+        ...judged(
+          7,
+          `timers left after ${ROUNDS} rounds (intervals + timeouts)`,
+          after.interval - before.interval + Math.max(0, after.timeout - before.timeout),
+          '',
+          { max: 0 },
+        ),
         note: `before ${before.interval}+${before.timeout}, after ${after.interval}+${after.timeout}`,
       },
       {
-        ...judged(7, `JS heap growth after ${ROUNDS} rounds and a forced GC`, (heapAfter - heapBefore) / MB, ' MB', { max: 2 }, 2),
+        ...judged(
+          7,
+          `JS heap growth after ${ROUNDS} rounds and a forced GC`,
+          (heapAfter - heapBefore) / MB,
+          ' MB',
+          { max: 2 },
+          2,
+        ),
         note: `${(heapBefore / MB).toFixed(1)} → ${(heapAfter / MB).toFixed(1)} MB`,
       },
     ]

@@ -72,7 +72,11 @@ export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
       const m = (key: keyof Score) => median(runs.map((r) => r[key]))
       rows.push(
         judged(8, `Lighthouse ${target.name}: performance score (median)`, m('score'), '', { min: 95 }),
-        { ...judged(8, `Lighthouse ${target.name}: LCP (median)`, m('lcp'), ' ms', { max: Infinity }), goal: '—', verdict: 'info' },
+        {
+          ...judged(8, `Lighthouse ${target.name}: LCP (median)`, m('lcp'), ' ms', { max: Infinity }),
+          goal: '—',
+          verdict: 'info',
+        },
         judged(8, `Lighthouse ${target.name}: TBT (median)`, m('tbt'), ' ms', { max: 100 }),
         judged(8, `Lighthouse ${target.name}: CLS (median)`, m('cls'), '', { max: 0.05 }, 3),
       )

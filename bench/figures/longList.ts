@@ -55,10 +55,19 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
       rows: [
         judged(5, 'rows on the order tab after scrolling', count, '', { min: LONG_LIST_ORDERS }),
         {
-          ...judged(5, 'longest task while scrolling', max([0, ...during.map((t) => t.duration)]), ' ms', { max: LONG_TASK_MS }),
+          ...judged(5, 'longest task while scrolling', max([0, ...during.map((t) => t.duration)]), ' ms', {
+            max: LONG_TASK_MS,
+          }),
           note: `${during.length} tasks over ${LONG_TASK_MS} ms`,
         },
-        judged(5, 'slowest batch append (answer → painted)', max(totals), ' ms', { max: Math.floor(FRAME_MS * 10) / 10 }, 1),
+        judged(
+          5,
+          'slowest batch append (answer → painted)',
+          max(totals),
+          ' ms',
+          { max: Math.floor(FRAME_MS * 10) / 10 },
+          1,
+        ),
         info(5, 'batch append p95', `${p95(totals).toFixed(1)} ms`, `${totals.length} batches`),
       ],
       raw: { count, appends: data.appends, longTasks: during },
