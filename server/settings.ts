@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
+import { PAYOUT_METHODS, type PayoutMethod } from '../src/wire/money'
+import { parseYuan } from './money'
 
 export interface SmsRules {
   /** Seconds a code stays valid. */
@@ -44,6 +46,12 @@ export interface Settings {
   /** The platform's local time, as an offset from UTC (China: +8 h, no summer time). */
   utcOffsetMinutes: number
   logLevel: string
+  /** Payout methods offered to technicians, in the order the form shows them. */
+  withdrawTypes: PayoutMethod[]
+  /** Smallest withdrawal in cents; 0 = no minimum. */
+  withdrawMinCents: number
+  /** Days after the end of a service before its income is settled into the balance. */
+  settleDays: number
 }
 
 type Env = Record<string, string | undefined>
@@ -64,6 +72,24 @@ function fixedCode(env: Env): string | null {
   if (!raw) return null
   if (!/^\d{6}$/.test(raw)) throw new Error(`DOMORA_SMS_FIXED_CODE must be six digits, got "${raw}"`)
   return raw
+}
+
+function withdrawTypes(env: Env): PayoutMethod[] {
+  const raw = env.DOMORA_WITHDRAW_TYPES || PAYOUT_METHODS.join(',')
+  const list = raw.split(',').map((t) => t.trim())
+  const unknown = list.filter((t) => !PAYOUT_METHODS.includes(t as PayoutMethod))
+  if (unknown.length || new Set(list).size !== list.length) {
+    throw new Error(`DOMORA_WITHDRAW_TYPES takes distinct ${PAYOUT_METHODS.join(', ')}, got "${raw}"`)
+  }
+  return list as PayoutMethod[]
+}
+
+function yuanSetting(env: Env, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const cents = parseYuan(raw)
+  if (cents === null || cents < 0) throw new Error(`${name} must be an amount in yuan, got "${raw}"`)
+  return cents
 }
 
 const serverDir = import.meta.dirname
@@ -98,5 +124,8 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: intSetting(env, 'DOMORA_BODY_LIMIT_KB', 1024, 16) * 1024,
     utcOffsetMinutes: intSetting(env, 'DOMORA_UTC_OFFSET_MINUTES', 480, -720),
     logLevel: env.DOMORA_LOG_LEVEL || 'warn',
+    withdrawTypes: withdrawTypes(env),
+    withdrawMinCents: yuanSetting(env, 'DOMORA_WITHDRAW_MIN', 1000),
+    settleDays: intSetting(env, 'DOMORA_SETTLE_DAYS', 7, 0),
   }
 }

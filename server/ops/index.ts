@@ -2,11 +2,20 @@ import type { ApiPath, OpDefinition } from './define'
 import type { RawFields } from './fields'
 import { configOps } from './config'
 import { fileOps } from './files'
+import { figureOps } from './figures'
+import { moneyOps } from './money'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
-export const families: readonly (readonly OpDefinition[])[] = [sessionOps, configOps, technicianOps, fileOps]
+export const families: readonly (readonly OpDefinition[])[] = [
+  sessionOps,
+  configOps,
+  technicianOps,
+  fileOps,
+  moneyOps,
+  figureOps,
+]
 
 /** The only operations that work without a session. */
 export const PUBLIC_OPS: readonly string[] = ['sms_code', 'applogin', 'init']

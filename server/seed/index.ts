@@ -1,13 +1,14 @@
 import type { Database } from 'better-sqlite3'
 import { localTime } from '../localTime'
 import type { Settings } from '../settings'
+import { moneySeed } from './money'
 import { orderSeed } from './orders'
 import { profileSeed } from './profile'
 import type { Seed } from './seed'
 import { technicianSeed } from './technicians'
 
 /** Every family's demo data, in order. A new family: write `seed/<family>.ts`, add it here. */
-export const seeds: readonly Seed[] = [technicianSeed, orderSeed, profileSeed]
+export const seeds: readonly Seed[] = [technicianSeed, orderSeed, profileSeed, moneySeed]
 
 /** Runs the seeds this database has not had yet; `now` in milliseconds. */
 export function runSeeds(db: Database, settings: Settings, now: number, list: readonly Seed[] = seeds): void {

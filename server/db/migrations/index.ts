@@ -2,6 +2,7 @@ import type { Migration } from '../migrate'
 import { platform } from './001_platform'
 import { orders } from './002_orders'
 import { profile } from './030_profile'
+import { money } from './020_money'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
-export const migrations: readonly Migration[] = [platform, orders, profile]
+export const migrations: readonly Migration[] = [platform, orders, profile, money]

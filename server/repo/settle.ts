@@ -1,0 +1,49 @@
+import type { Database } from 'better-sqlite3'
+import { creditBalance } from './balance'
+import { ORDER_INCOME_SQL } from './figures'
+
+/** An ended live order is settled once its service ended `days` days ago or longer. */
+export function settleCutoff(now: number, days: number): number {
+  return now - days * 86400
+}
+
+interface DueRow {
+  id: number
+  order_sn: string
+  technician_id: number
+  service_end: number
+  cents: number
+}
+
+/**
+ * Settles the ended orders whose settlement day has come: each is marked settled at that day and
+ * its income goes into the balance with a balance-log row, all or nothing. Returns how many.
+ */
+export function settleDue(db: Database, now: number, days: number, technicianId?: number): number {
+  const due = db
+    .prepare(
+      `SELECT o.id, o.order_sn, o.technician_id, o.service_end, ${ORDER_INCOME_SQL} AS cents FROM orders o
+       WHERE o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL AND o.service_end <= ?
+         AND (? IS NULL OR o.technician_id = ?)
+       ORDER BY o.service_end, o.id`,
+    )
+    .all(settleCutoff(now, days), technicianId ?? null, technicianId ?? null) as DueRow[]
+  if (due.length === 0) return 0
+  const mark = db.prepare('UPDATE orders SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
+  return db.transaction(() => {
+    let settled = 0
+    for (const row of due) {
+      const at = row.service_end + days * 86400
+      if (mark.run(at, row.id).changes === 0) continue
+      creditBalance(db, {
+        technicianId: row.technician_id,
+        cents: row.cents,
+        cont: `订单结算 ${row.order_sn}`,
+        orderId: row.id,
+        at,
+      })
+      settled++
+    }
+    return settled
+  })()
+}

@@ -1,0 +1,4 @@
+import { opSender } from '@/core/api'
+import { API } from '@/wire/ops'
+
+export const withdraw = opSender<'withdraw' | 'withdraw_save'>(API.admin)
