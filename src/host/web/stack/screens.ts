@@ -27,7 +27,20 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
   return (await load()).default
 }
 
-/** Fetches a group's chunk in the background; a failure is retried on first use. */
+const IDLE_WAIT_MS = 2000
+
+/** Runs once the screen that asked has been drawn and the page has a moment; at the latest in 2 s. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+  else setTimeout(run, 0)
+}
+
+/**
+ * Fetches a group's chunk in the background, after the screen that opens it is drawn, so that it
+ * takes neither bandwidth nor the screen thread from that screen. A failure is retried on first use.
+ */
 export function preloadGroup(group: RouteGroup): void {
-  for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+  whenIdle(() => {
+    for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+  })
 }
