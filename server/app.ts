@@ -11,6 +11,7 @@ import { largestUpload } from './files/store'
 import { registerApi } from './http/api'
 import { installErrorHandler } from './http/errorHandler'
 import { registerStatic } from './http/static'
+import { registerTiles } from './tiles/route'
 import type { OpDefinition } from './ops/define'
 import { createRegistry, families as defaultFamilies } from './ops'
 import type { Settings } from './settings'
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const registry = createRegistry(options.families ?? defaultFamilies)
   registerApi(app, { db, settings, clock, registry, print })
   await registerConsole(app, { db, settings, clock, print, sections: options.consoleSections })
+  registerTiles(app)
   await registerStatic(app, settings)
   return app
 }

@@ -4,8 +4,10 @@ import { configOps } from './config'
 import { fileOps } from './files'
 import { figureOps } from './figures'
 import { moneyOps } from './money'
+import { orderOps } from './orders'
 import { sessionOps } from './session'
 import { technicianOps } from './technician'
+import { workOps } from './work'
 
 /** Every family's operations. A new family: write `ops/<family>.ts` exporting a list, add it here. */
 export const families: readonly (readonly OpDefinition[])[] = [
@@ -13,8 +15,10 @@ export const families: readonly (readonly OpDefinition[])[] = [
   configOps,
   technicianOps,
   fileOps,
+  orderOps,
   moneyOps,
   figureOps,
+  workOps,
 ]
 
 /** The only operations that work without a session. */

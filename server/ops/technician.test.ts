@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeData, TechnicianRecord } from '../../src/wire/technician'
+import { ORDER_INCOME_SQL } from '../repo/figures'
 import { buildTestApp, callOp, OTHER, signIn } from '../test/harness'
 
 const save = (xc: unknown) => ({ op: 'member_save', xc: JSON.stringify(xc) })
@@ -56,5 +57,22 @@ describe('the technician record', () => {
     for (const money of [home.current_money, home.up_money, home.today_money])
       expect(money).toMatch(/^\d+\.\d{2}$/)
     expect(Number(home.today_money)).toBeGreaterThan(0)
+  })
+
+  it('shows a balance that includes the orders whose settlement day has come', async () => {
+    const { app, db, clock } = await buildTestApp()
+    const token = await signIn(app)
+    const before = Number((await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!.money)
+    const due = db
+      .prepare(
+        `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o JOIN technicians t ON t.id = o.technician_id
+         WHERE t.mobile = '13800000000' AND o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL`,
+      )
+      .pluck()
+      .get() as number
+    expect(due).toBeGreaterThan(0)
+    clock.advance(8 * 86400)
+    const after = Number((await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!.money)
+    expect(Math.round((after - before) * 100)).toBe(due)
   })
 })

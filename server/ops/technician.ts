@@ -3,6 +3,7 @@ import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
 import { yuan } from '../money'
 import { incomeCents, liveStepCounts } from '../repo/orders'
+import { settleDue } from '../repo/settle'
 import { saveTechnicianPatch } from '../repo/technicianPatch'
 import { endedOrderCount, findTechnician, toTechnicianRecord } from '../repo/technicians'
 import { defineOp, type OpContext } from './define'
@@ -15,7 +16,11 @@ export const technicianOps = [
   defineOp({
     path: 'admin',
     op: 'user',
-    handler: (ctx) => ({ data: toTechnicianRecord(ctx.db, signedIn(ctx)) }),
+    handler(ctx) {
+      // The balance shown includes every order whose settlement day has come.
+      settleDue(ctx.db, unixSeconds(ctx.clock), ctx.settings.settleDays, ctx.technicianId)
+      return { data: toTechnicianRecord(ctx.db, signedIn(ctx)) }
+    },
   }),
   defineOp({
     path: 'admin',

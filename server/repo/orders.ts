@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3'
-import type { AddOnOrder, OrderRecord, OrderStep, ServiceTag } from '../../src/wire/order'
+import type {
+  AddOnOrder,
+  OrderFilter,
+  OrderRecord,
+  OrderStep,
+  ServiceTag,
+  StepTime,
+} from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
 
@@ -74,6 +81,9 @@ function byOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
   return map
 }
 
+/** `order_status` of a cancelled order on the wire. */
+export const CANCELLED = 6
+
 /** Turns rows into wire records, with their add-ons and tags, in the rows' order. */
 export function toOrderRecords(db: Database, rows: OrderRow[], view: OrderView): OrderRecord[] {
   if (rows.length === 0) return []
@@ -114,7 +124,8 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     order_sn: row.order_sn,
     out_trade_no: row.out_trade_no,
     status: row.status,
-    order_status: row.order_status,
+    // A cancelled order carries the cancelled tab's number, which the detail screen reads.
+    order_status: row.status === 2 && row.refund_status === 1 ? CANCELLED : row.order_status,
     refund_status: row.refund_status,
     service_name: row.service_name,
     service_times: row.service_minutes,
@@ -171,4 +182,237 @@ export function liveStepCounts(db: Database, technicianId: number): Partial<Reco
     )
     .all(technicianId) as { order_status: OrderStep; n: number }[]
   return Object.fromEntries(rows.map((r) => [r.order_status, r.n]))
+}
+
+const FILTERS: Record<OrderFilter, string> = {
+  getting: "status = 1 AND order_status = 'getting'",
+  get: "status = 1 AND order_status IN ('get', 'go', 'sign')",
+  service: "status = 1 AND order_status = 'service'",
+  refund: 'status = 2',
+  end: "status = 1 AND order_status = 'end'",
+}
+
+// Orders still to do come soonest first; finished ones newest first.
+const SORTS: Record<OrderFilter, string> = {
+  getting: 'plan_date, plan_start, id',
+  get: 'plan_date, plan_start, id',
+  service: 'service_start, id',
+  refund: 'created_at DESC, id DESC',
+  end: 'service_end DESC, id DESC',
+}
+
+export function isOrderFilter(value: string): value is OrderFilter {
+  return Object.hasOwn(FILTERS, value)
+}
+
+const likeText = (text: string) => '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+export interface OrderQuery {
+  filter: OrderFilter
+  /** Matched in the order numbers, the customer's name and number, and the address. */
+  search: string
+  offset: number
+  limit: number
+}
+
+/** One batch of the technician's orders for a tab, and how many match in all. */
+export function listOrders(
+  db: Database,
+  technicianId: number,
+  q: OrderQuery,
+): { rows: OrderRow[]; total: number } {
+  const searched = q.search
+    ? ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
+        OR customer_mobile LIKE @s ESCAPE '\\' OR address LIKE @s ESCAPE '\\')`
+    : ''
+  const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
+  const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
+  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: q.limit, offset: q.offset }) as OrderRow[]
+  return { rows, total }
+}
+
+/** One of the technician's orders; another technician's order is not found. */
+export function findOwnOrder(db: Database, technicianId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND technician_id = ?').get(id, technicianId) as
+    OrderRow | undefined
+}
+
+export function findOrder(db: Database, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+// The time stamp each step records; the column names come from here, never from a request.
+const STAMPS: Record<StepTime, string> = {
+  order_get: 'order_get',
+  order_go: 'order_go',
+  order_sign: 'order_sign',
+  service_start: 'service_start',
+  service_end: 'service_end',
+}
+
+export interface StepMove {
+  id: number
+  technicianId: number
+  from: OrderStep
+  to: OrderStep
+  stamp: StepTime
+  now: number
+  /** The arrival photo, with the check-in. */
+  images?: string
+}
+
+/**
+ * Moves a live order from one step to the next and records the step's time. False when the order
+ * is no longer at `from` (a concurrent step won): nothing changes then.
+ */
+export function moveStep(db: Database, m: StepMove): boolean {
+  const images = m.images === undefined ? '' : ', sign_images = @images'
+  // A normal end makes a pending early end moot.
+  const end = m.to === 'end' ? ', end_status = CASE WHEN end_status = -1 THEN 0 ELSE end_status END' : ''
+  const info = db
+    .prepare(
+      `UPDATE orders SET order_status = @to, ${STAMPS[m.stamp]} = @now${images}${end}
+       WHERE id = @id AND technician_id = @technicianId AND status = 1 AND order_status = @from`,
+    )
+    .run({
+      id: m.id,
+      technicianId: m.technicianId,
+      from: m.from,
+      to: m.to,
+      now: m.now,
+      images: m.images ?? '',
+    })
+  return info.changes === 1
+}
+
+/** Puts an early-end request before the customer: `end_status` -1 until they answer. */
+export function requestEarlyEnd(
+  db: Database,
+  technicianId: number,
+  id: number,
+  reason: string,
+  images: string,
+): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET end_status = -1, end_reason = ?, end_images = ?
+       WHERE id = ? AND technician_id = ? AND status = 1 AND order_status = 'service' AND end_status != -1`,
+    )
+    .run(reason, images, id, technicianId)
+  return info.changes === 1
+}
+
+/** `end_status` after the customer's answer to an early end. */
+export const EARLY_END_ACCEPTED = 1
+export const EARLY_END_REFUSED = 2
+
+/** The customer's answer: acceptance ends the service now; a refusal lets it run on. */
+export function answerEarlyEnd(db: Database, id: number, accept: boolean, now: number): boolean {
+  const sql = accept
+    ? `UPDATE orders SET end_status = ${EARLY_END_ACCEPTED}, order_status = 'end', service_end = ?
+       WHERE id = ? AND status = 1 AND order_status = 'service' AND end_status = -1`
+    : `UPDATE orders SET end_status = ${EARLY_END_REFUSED}
+       WHERE id = ? AND status = 1 AND order_status = 'service' AND end_status = -1`
+  const info = accept ? db.prepare(sql).run(now, id) : db.prepare(sql).run(id)
+  return info.changes === 1
+}
+
+/** Orders whose early end waits for the customer, oldest first. */
+export function pendingEarlyEnds(db: Database): OrderRow[] {
+  return db
+    .prepare(
+      "SELECT * FROM orders WHERE status = 1 AND order_status = 'service' AND end_status = -1 ORDER BY id",
+    )
+    .all() as OrderRow[]
+}
+
+export function serviceTags(db: Database): ServiceTag[] {
+  return db.prepare('SELECT id, name FROM service_tags ORDER BY sort, id').all() as ServiceTag[]
+}
+
+export function orderHasTags(db: Database, orderId: number): boolean {
+  return db.prepare('SELECT 1 FROM order_tags WHERE order_id = ?').pluck().get(orderId) !== undefined
+}
+
+/** Gives the customer of an ended order these tags, in this order. */
+export function giveTags(db: Database, orderId: number, tagIds: readonly number[]): void {
+  const insert = db.prepare('INSERT INTO order_tags (order_id, tag_id, position) VALUES (?, ?, ?)')
+  tagIds.forEach((tagId, i) => insert.run(orderId, tagId, i))
+}
+
+export interface NewOrder {
+  technicianId: number
+  serviceName: string
+  serviceMinutes: number
+  payableCents: number
+  travelFeeCents: number
+  travelKm: number
+  customerName: string
+  customerMobile: string
+  address: string
+  latitude: number
+  longitude: number
+  planDate: string
+  planStart: string
+  addOns: { serviceName: string; minutes: number; payableCents: number }[]
+  now: number
+}
+
+/** A new paid order offered to a technician ("getting"); its id. */
+export function insertOrder(db: Database, o: NewOrder): number {
+  const next = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_sn, out_trade_no, technician_id, service_name, service_minutes, payable_cents,
+           travel_fee_cents, travel_km, customer_name, customer_mobile, address, latitude, longitude, plan_date,
+           plan_start, paid_at, created_at)
+         VALUES (@order_sn, @out_trade_no, @technicianId, @serviceName, @serviceMinutes, @payableCents,
+           @travelFeeCents, @travelKm, @customerName, @customerMobile, @address, @latitude, @longitude, @planDate,
+           @planStart, @now, @now)`,
+      )
+      .run({
+        ...o,
+        addOns: undefined,
+        order_sn: `DM${o.planDate.replaceAll('-', '')}${String(next).padStart(4, '0')}`,
+        out_trade_no: `PAY${o.now}${String(next).padStart(4, '0')}`,
+      }).lastInsertRowid,
+  )
+  const addOn = db.prepare(
+    'INSERT INTO order_addons (order_id, service_name, service_minutes, payable_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  for (const a of o.addOns) addOn.run(id, a.serviceName, a.minutes, a.payableCents, o.now)
+  return id
+}
+
+/** Cancels a live order that has not started its service. */
+export function cancelOrder(db: Database, id: number): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET status = 2, refund_status = 1
+       WHERE id = ? AND status = 1 AND order_status IN ('getting', 'get', 'go', 'sign')`,
+    )
+    .run(id)
+  return info.changes === 1
+}
+
+/** Starts the refund of a live order, whatever its step. */
+export function refundOrder(db: Database, id: number): boolean {
+  return (
+    db.prepare('UPDATE orders SET status = 2, refund_status = -1 WHERE id = ? AND status = 1').run(id)
+      .changes === 1
+  )
+}
+
+/** The latest orders of every technician, for the console. */
+export function latestOrders(db: Database, limit: number): (OrderRow & { technician_mobile: string })[] {
+  return db
+    .prepare(
+      `SELECT o.*, t.mobile AS technician_mobile FROM orders o JOIN technicians t ON t.id = o.technician_id
+       ORDER BY o.id DESC LIMIT ?`,
+    )
+    .all(limit) as (OrderRow & { technician_mobile: string })[]
 }

@@ -6,9 +6,10 @@ import { orderSeed } from './orders'
 import { profileSeed } from './profile'
 import type { Seed } from './seed'
 import { technicianSeed } from './technicians'
+import { workSeed } from './work'
 
 /** Every family's demo data, in order. A new family: write `seed/<family>.ts`, add it here. */
-export const seeds: readonly Seed[] = [technicianSeed, orderSeed, profileSeed, moneySeed]
+export const seeds: readonly Seed[] = [technicianSeed, orderSeed, profileSeed, moneySeed, workSeed]
 
 /** Runs the seeds this database has not had yet; `now` in milliseconds. */
 export function runSeeds(db: Database, settings: Settings, now: number, list: readonly Seed[] = seeds): void {

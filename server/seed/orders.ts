@@ -58,6 +58,8 @@ interface Planned {
   coupon?: boolean
   /** Service started this many minutes ago (live service). */
   startedAgo?: number
+  /** An early end the customer has not answered yet. */
+  earlyEnd?: string
 }
 
 const DEMO_ORDERS: Planned[] = [
@@ -95,6 +97,7 @@ const DEMO_ORDERS: Planned[] = [
 const OTHER_ORDERS: Planned[] = [
   { step: 'getting', day: 1 },
   { step: 'get', day: 0 },
+  { step: 'service', day: 0, startedAgo: 50, earlyEnd: '客户家中临时有事，要求提前结束' },
   { step: 'end', day: -5 },
 ]
 
@@ -107,11 +110,11 @@ function insertOrders(ctx: SeedContext, technician: number, list: Planned[], ser
     `INSERT INTO orders (order_sn, out_trade_no, technician_id, status, order_status, refund_status, service_name,
        service_minutes, payable_cents, travel_fee_cents, travel_km, coupon_cents, customer_name, customer_mobile,
        address, latitude, longitude, plan_date, plan_start, paid_at, order_get, order_go, order_sign,
-       service_start, service_end, settled_at, created_at)
+       service_start, service_end, end_status, end_reason, settled_at, created_at)
      VALUES (@order_sn, @out_trade_no, @technician_id, @status, @order_status, @refund_status, @service_name,
        @service_minutes, @payable_cents, @travel_fee_cents, @travel_km, @coupon_cents, @customer_name,
        @customer_mobile, @address, @latitude, @longitude, @plan_date, @plan_start, @paid_at, @order_get,
-       @order_go, @order_sign, @service_start, @service_end, @settled_at, @created_at)`,
+       @order_go, @order_sign, @service_start, @service_end, @end_status, @end_reason, @settled_at, @created_at)`,
   )
   const addOn = db.prepare(
     'INSERT INTO order_addons (order_id, service_name, service_minutes, payable_cents, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -157,6 +160,8 @@ function insertOrders(ctx: SeedContext, technician: number, list: Planned[], ser
         order_sign: reached('sign') ? start - 300 : null,
         service_start: reached('service') ? start : null,
         service_end: end,
+        end_status: p.earlyEnd ? -1 : 0,
+        end_reason: p.earlyEnd ?? '',
         settled_at: end !== null && now - end > settleDays * 86400 ? end + settleDays * 86400 : null,
         created_at: paid,
       }).lastInsertRowid,

@@ -12,7 +12,10 @@ export const settings = {
   tomedia: env.VITE_TOMEDIA || '/lite_static/media/',
   /** Map tile address template ({z}/{x}/{y}); GCJ-02 tiles. */
   mapTiles: env.VITE_MAP_TILES || '/tiles/{z}/{x}/{y}.png',
-  /** Geocoder search address template ({q}); empty means a typed address. */
+  /**
+   * Place search for the place chooser: an address template with {q} answering a Nominatim-style JSON
+   * list (`display_name`, `lat`, `lon` in WGS-84). Empty (offline): the technician types the address.
+   */
   geocoder: env.VITE_GEOCODER || '',
 } as const
 

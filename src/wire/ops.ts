@@ -3,6 +3,7 @@ import type { MoneyOps } from './money'
 import type { ProfileOps } from './profile'
 import type { SettlementOps } from './settlement'
 import type { HomeData, TechnicianRecord } from './technician'
+import type { WorkOps } from './work'
 
 /** One operation: the fields it takes besides `op`, and the `data` of its answer. */
 export interface OpSpec<Req, Data> {
@@ -23,7 +24,8 @@ export interface TechnicianOps {
 }
 
 /** Every operation sent through the request wrapper, by `op`. */
-export interface OpTable extends SessionOps, TechnicianOps, OrderOps, MoneyOps, ProfileOps, SettlementOps {}
+export interface OpTable
+  extends SessionOps, TechnicianOps, OrderOps, MoneyOps, ProfileOps, SettlementOps, WorkOps {}
 
 export type OpName = keyof OpTable
 export type OpFields<O extends OpName> = { op: O } & OpTable[O]['req']

@@ -30,7 +30,8 @@ export interface OrderRecord {
   out_trade_no: string
   /** 1 = live (see `order_status`), 2 = refunded or cancelled (see `refund_status`). */
   status: number
-  order_status: OrderStep
+  /** The step; 6 (the cancelled tab's number) on a cancelled order. */
+  order_status: OrderStep | 6
   /** With `status` 2: -1 = refund in progress, 1 = cancelled; 0 otherwise. */
   refund_status: number
   service_name: string
@@ -79,15 +80,39 @@ export interface OrderRecord {
   settle: number
 }
 
-/** The order tab's list: `order_status` is the tab's id, `page` the rows received so far. */
+/** The filter of a tab of the order list: a step, or "refund" for refunded and cancelled orders. */
+export type OrderFilter = 'getting' | 'get' | 'service' | 'refund' | 'end'
+
+/** The step an "order_save" moves the order into, and the time stamp it records. */
+export type StepTime = 'order_get' | 'order_go' | 'order_sign' | 'service_start' | 'service_end'
+
+/** The order tab's list: `order_status` is the tab's id, `page` the rows received so far (a row offset). */
 export interface OrderListQuery {
   page: number
   pagesize: number
-  order_status: string
+  order_status: OrderFilter
   search: string
+}
+
+export interface OrderSaveReq {
+  id: Num
+  name: Exclude<OrderStep, 'getting'>
+  time: StepTime
+  /** The arrival photo's stored path, with the check-in. */
+  images?: string
 }
 
 export interface OrderOps {
   /** The order tab's list, or with `month` the income query. */
   order: OpSpec<OrderListQuery | IncomeQuery, OrderRecord[]>
+  order_detail: OpSpec<{ id: Num }, OrderRecord>
+  order_save: OpSpec<OrderSaveReq, null>
+  order_call: OpSpec<{ id: Num }, { mobile: string }>
+  /** An early end: the reason and the photo's stored path (or empty text). */
+  order_end: OpSpec<{ id: Num; cont: string; images: string }, null>
+  /** Status 1 once the customer has answered the early end. */
+  order_end_search: OpSpec<{ id: Num }, { end_status: number } | null>
+  tags: OpSpec<object, ServiceTag[]>
+  /** `tags`: ids of the chosen tags joined by ",". */
+  order_tags: OpSpec<{ id: Num; tags: string }, null>
 }

@@ -3,6 +3,7 @@ import { platform } from './001_platform'
 import { orders } from './002_orders'
 import { profile } from './030_profile'
 import { money } from './020_money'
+import { work } from './035_work'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
-export const migrations: readonly Migration[] = [platform, orders, profile, money]
+export const migrations: readonly Migration[] = [platform, orders, profile, money, work]

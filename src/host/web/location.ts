@@ -3,7 +3,7 @@ import { openLocation } from './map/locationViewer'
 import { choosePlace } from './map/placeChooser'
 
 /** The browser's WGS-84 fix, converted to GCJ-02 as the platform's maps expect. */
-async function currentPosition(): Promise<LatLng> {
+export async function currentPosition(): Promise<LatLng> {
   const fix = await new Promise<GeolocationPosition>((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject({ errMsg: 'getLocation:fail unsupported' })
     navigator.geolocation.getCurrentPosition(

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import { drawTile, MAX_ZOOM } from './drawTile'
+
+const CACHE_LIMIT = 2000
+const DIGITS = /^\d{1,7}$/
+
+/** GET /tiles/:z/:x/:y.png: the offline map, drawn on first request and kept in memory. */
+export function registerTiles(app: FastifyInstance): void {
+  const cache = new Map<string, Buffer>()
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', (request, reply) => {
+    const { z, x, y } = request.params
+    if (![z, x, y].every((v) => DIGITS.test(v)))
+      return reply.code(404).send({ status: 0, message: '没有这块地图' })
+    const [zoom, col, row] = [Number(z), Number(x), Number(y)]
+    if (zoom > MAX_ZOOM || col >= 2 ** zoom || row >= 2 ** zoom)
+      return reply.code(404).send({ status: 0, message: '没有这块地图' })
+    const key = `${zoom}/${col}/${row}`
+    let tile = cache.get(key)
+    if (tile) {
+      cache.delete(key)
+    } else {
+      tile = drawTile(zoom, col, row)
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!)
+    }
+    cache.set(key, tile)
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=604800')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(tile)
+  })
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import type { Place } from '../../../host'
+import { settings } from '@/core/settings'
+import { currentPosition } from '../../location'
+import PlaceChooser from './PlaceChooser.vue'
+
+/** Shows the chooser over every screen; resolves with the confirmed place, or null when cancelled. */
+export function openChooser(): Promise<Place | null> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div')
+    document.body.append(el)
+    const app = createApp(PlaceChooser, {
+      geocoder: settings.geocoder,
+      locate: currentPosition,
+      onDone(place: Place | null) {
+        app.unmount()
+        el.remove()
+        resolve(place)
+      },
+    })
+    app.mount(el)
+  })
+}

@@ -1,0 +1,4 @@
+import { opSender } from '@/core/api'
+import { API } from '@/wire/ops'
+
+export const orderList = opSender<'order'>(API.admin)

@@ -1,0 +1,53 @@
+// Records and operations of the work-settings screens: service items, busy hours, emergency help.
+import type { Num } from './envelope'
+import type { OpSpec } from './ops'
+
+/** One service of the platform, with whether the technician offers it. */
+export interface ServiceItem {
+  id: Num
+  name: string
+  simg: string
+  /** Minutes. */
+  service_times: number
+  /** Yuan, two decimals. */
+  price: string
+  choose: boolean | number
+}
+
+/** 1: can be marked; -1: unavailable. */
+export type SlotStatus = 1 | -1
+/** -1: marked busy; 1: not marked. */
+export type SlotRest = 1 | -1
+
+export interface TimeSlot {
+  /** "09:00" */
+  time: string
+  status: SlotStatus
+  rest: SlotRest
+}
+
+export interface ScheduleDay {
+  /** Tab label: "今天", "明天", "周三"… */
+  name: string
+  /** Heading: "12月18日 周三". */
+  date: string
+  /** The calendar day, "2026-12-18"; how the platform recognises the day on save. */
+  day: string
+  times: TimeSlot[]
+}
+
+/** Form fields of the emergency recording's upload (besides the file part). */
+export interface CallPoliceUpload {
+  op: 'callpolice'
+  longitude: string
+  latitude: string
+}
+
+export interface WorkOps {
+  service: OpSpec<object, ServiceItem[]>
+  schedule: OpSpec<object, ScheduleDay[]>
+  /** `cont`: JSON text of the whole schedule as "schedule" gave it, with the technician's `rest`. */
+  schedule_save: OpSpec<{ cont: string }, null>
+  /** The direct emergency call; its answer is read through `msg`. */
+  '': OpSpec<{ audio: ''; lng: number; lat: number }, null>
+}
