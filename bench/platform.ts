@@ -49,6 +49,9 @@ export async function startPlatform(port: number): Promise<Platform> {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  // The platform does not outlive a bench that stops early.
+  const orphan = () => child.kill('SIGTERM')
+  process.once('exit', orphan)
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let out = ''
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -61,6 +64,7 @@ export async function startPlatform(port: number): Promise<Platform> {
   return {
     baseUrl,
     async stop() {
+      process.off('exit', orphan)
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))
         child.kill('SIGTERM')

@@ -57,7 +57,11 @@
       b.pending--
       b.done++
       record.finishedAt = performance.now()
-      if (b.appends && record.op === b.appends.op) measureAppend(record)
+      // The trace finds the task this mark falls in: the app's work on the answer.
+      if (b.appends && record.op === b.appends.op) {
+        b.appends.count++
+        performance.mark(`bench:append:${record.page}`)
+      }
     }
     return realFetch(input, init).then(
       (res) => {
@@ -72,25 +76,6 @@
         throw err
       },
     )
-  }
-
-  // A batch: the app's work on the answer (to the end of its task), then the next frame's rendering.
-  const measureAppend = (record) => {
-    const start = record.finishedAt
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => {
-      const scriptEnd = performance.now()
-      afterNextPaint((painted, frameStart) => {
-        const render = painted - Math.max(frameStart, scriptEnd)
-        b.appends.list.push({
-          page: record.page,
-          script: scriptEnd - start,
-          render,
-          total: scriptEnd - start + render,
-        })
-      })
-    }
-    ch.port2.postMessage(0)
   }
 
   // Timers still due or still repeating.
@@ -178,6 +163,6 @@
     }))
 
   b.startAppends = (op) => {
-    b.appends = { op, list: [] }
+    b.appends = { op, count: 0 }
   }
 })()

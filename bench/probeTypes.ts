@@ -6,7 +6,7 @@ export interface BenchProbe {
   requests: { op: string; page: string; finishedAt: number | null }[]
   longTasks: { start: number; duration: number }[]
   tap: { at: number | null; result: number | null } | null
-  appends: { op: string; list: { page: string; script: number; render: number; total: number }[] } | null
+  appends: { op: string; count: number } | null
   timers(): { timeout: number; interval: number }
   routeVisible(route: string): boolean
   idle(): boolean

@@ -5,6 +5,7 @@ import { switches } from './figures/switches'
 import { lighthouseFigure } from './figures/lighthouse'
 import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
+import { region } from './figures/region'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { startPlatform } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -20,6 +21,7 @@ const FIGURES: Figure[] = [
   { name: 'cold start', figure: 1, run: coldStart },
   { name: 'switches', figure: 4, run: switches },
   { name: 'long list', figure: 5, run: longList },
+  { name: 'region', figure: 6, run: region },
   { name: 'leaks', figure: 7, run: leaks },
   { name: 'lighthouse', figure: 8, run: lighthouseFigure },
 ]

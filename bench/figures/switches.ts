@@ -16,14 +16,22 @@ export const SERVICE = 'page-index-subcontract/orderIng/index'
 const WALLET = 'page-index-subcontract/myWallet/myWallet'
 const PERSONAL = 'page-mine-subcontract/personalInformation/personalInformation'
 
+/** The rows of the open order list. */
+export function orderRows(page: Page): Locator {
+  return frame(page, ORDERS).getByRole('article')
+}
+
 /** An order row of the open order list, found by its state label. */
 export function orderRow(page: Page, label: string): Locator {
-  return frame(page, ORDERS).getByText(label, { exact: true }).first()
+  return orderRows(page)
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .first()
 }
 
 /** Selects a tab of the order list's strip by its name. */
 export async function orderTab(page: Page, name: string): Promise<void> {
-  await frame(page, ORDERS).getByText(name, { exact: true }).first().tap()
+  const tab = frame(page, ORDERS).getByRole('tab', { name })
+  if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.tap()
   await onScreen(page, ORDERS)
 }
 
