@@ -94,6 +94,21 @@ export const PICTURES: Picture[] = [
   picture('samples/tile-bank-back.svg', media('customer/06.png'), [160, 110]),
   picture('samples/tile-hold-bank-front.svg', media('customer/07.png'), [160, 110]),
 
+  picture('service/daily-cleaning.svg', media('service/daily-cleaning.png'), 72),
+  picture('service/deep-cleaning.svg', media('service/deep-cleaning.png'), 72),
+  picture('service/range-hood.svg', media('service/range-hood.png'), 72),
+  picture('service/air-conditioner.svg', media('service/air-conditioner.png'), 72),
+  picture('service/windows.svg', media('service/windows.png'), 72),
+  picture('service/fridge.svg', media('service/fridge.png'), 72),
+  picture('service/washing-machine.svg', media('service/washing-machine.png'), 72),
+
+  picture('photos/kitchen.svg', media('comment/kitchen.png'), 120),
+  picture('photos/living-room.svg', media('comment/living-room.png'), 120),
+  picture('photos/range-hood.svg', media('comment/range-hood.png'), 120),
+  picture('photos/window.svg', media('comment/window.png'), 120),
+  picture('photos/air-conditioner.svg', media('comment/air-conditioner.png'), 120),
+  picture('photos/bathroom.svg', media('comment/bathroom.png'), 120),
+
   picture('tutorial/qr.svg', media('customer/step01.png'), [320, 480]),
   picture('tutorial/authorise.svg', media('customer/step02.png'), [320, 480]),
   picture('tutorial/merchants.svg', media('customer/step03.png'), [320, 480]),

@@ -6,6 +6,7 @@ import { figureOps } from './figures'
 import { moneyOps } from './money'
 import { orderOps } from './orders'
 import { sessionOps } from './session'
+import { settlementOps } from './settlement'
 import { technicianOps } from './technician'
 import { workOps } from './work'
 
@@ -19,6 +20,7 @@ export const families: readonly (readonly OpDefinition[])[] = [
   moneyOps,
   figureOps,
   workOps,
+  settlementOps,
 ]
 
 /** The only operations that work without a session. */

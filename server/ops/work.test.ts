@@ -39,7 +39,7 @@ describe('service items', () => {
     expect(items[0]).toEqual({
       id: 1,
       name: '日常保洁',
-      simg: '',
+      simg: 'media/service/daily-cleaning.png',
       service_times: 120,
       price: '158.00',
       choose: true,

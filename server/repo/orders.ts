@@ -9,6 +9,7 @@ import type {
 } from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
+import { ORDER_INCOME_SQL } from './figures'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -65,11 +66,6 @@ export interface OrderView {
   /** The full address of a stored media path: the detail screen shows `avatar` as sent. */
   mediaUrl(path: string): string
 }
-
-// What an ended order earns the technician: the service, its add-ons and the travel fee.
-// Coupons are the platform's, so they lower what the customer paid but not the income.
-const INCOME_SQL = `o.payable_cents + o.travel_fee_cents
-  + COALESCE((SELECT SUM(a.payable_cents) FROM order_addons a WHERE a.order_id = o.id), 0)`
 
 function byOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
   const map = new Map<number, T[]>()
@@ -165,7 +161,7 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
 export function incomeCents(db: Database, technicianId: number, from: number, to: number): number {
   return db
     .prepare(
-      `SELECT COALESCE(SUM(${INCOME_SQL}), 0) FROM orders o
+      `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o
        WHERE o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'
          AND o.service_end >= ? AND o.service_end < ?`,
     )

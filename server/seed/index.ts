@@ -5,11 +5,19 @@ import { moneySeed } from './money'
 import { orderSeed } from './orders'
 import { profileSeed } from './profile'
 import type { Seed } from './seed'
+import { settlementSeed } from './settlement'
 import { technicianSeed } from './technicians'
 import { workSeed } from './work'
 
 /** Every family's demo data, in order. A new family: write `seed/<family>.ts`, add it here. */
-export const seeds: readonly Seed[] = [technicianSeed, orderSeed, profileSeed, moneySeed, workSeed]
+export const seeds: readonly Seed[] = [
+  technicianSeed,
+  orderSeed,
+  profileSeed,
+  moneySeed,
+  workSeed,
+  settlementSeed,
+]
 
 /** Runs the seeds this database has not had yet; `now` in milliseconds. */
 export function runSeeds(db: Database, settings: Settings, now: number, list: readonly Seed[] = seeds): void {

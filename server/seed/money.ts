@@ -60,17 +60,23 @@ const OTHER_WITHDRAWALS: PlannedWithdrawal[] = [
 
 const TO_METHOD: Record<PayoutMethod, string> = { wechat: '到微信', alipay: '到支付宝', bank: '到银行' }
 
-const COMMENTS: [nick: string, cont: string, score: number][] = [
+/**
+ * Customer photos bundled with the platform, on evaluations near the top of the list so that they
+ * load as soon as it opens (the screen loads photos lazily).
+ */
+const photos = (...names: string[]) => names.map((name) => `media/comment/${name}.png`)
+
+const COMMENTS: [nick: string, cont: string, score: number, images?: string[]][] = [
   ['陈女士', '师傅很准时，打扫得非常干净，厨房的油污都处理掉了。', 5],
   ['刘先生', '做事细致，工具齐全，下次还约王师傅。', 5],
   ['', '', 5],
-  ['张女士', '整体满意，窗户边角还可以再擦一下。', 4],
+  ['张女士', '整体满意，窗户边角还可以再擦一下。', 4, photos('window', 'living-room')],
   ['赵先生', '沟通顺畅，提前打电话确认了时间。', 5],
   ['孙女士', '', 4],
-  ['陈女士', '第二次预约了，依然很专业。', 5],
-  ['', '空调清洗后制冷效果明显好了。', 5],
+  ['陈女士', '第二次预约了，依然很专业。', 5, photos('bathroom')],
+  ['', '空调清洗后制冷效果明显好了。', 5, photos('air-conditioner')],
   ['刘先生', '来得稍晚了十分钟，不过活干得不错。', 3],
-  ['张女士', '油烟机拆洗得很彻底，点赞。', 5],
+  ['张女士', '油烟机拆洗得很彻底，点赞。', 5, photos('range-hood', 'kitchen')],
   ['赵先生', '服务态度好，还帮忙把垃圾带走了。', 5],
   ['孙女士', '很满意，推荐给了邻居。', 5],
   ['陈女士', '卫生间玻璃擦得很亮。', 4],
@@ -192,13 +198,13 @@ function seedComments(ctx: SeedContext, technician: number, list: typeof COMMENT
     'INSERT INTO comments (technician_id, order_id, nick, cont, images, score, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const oldest = ended.at(-1)?.service_end ?? now
-  list.forEach(([nick, cont, score], i) => {
+  list.forEach(([nick, cont, score, images = []], i) => {
     const order = ended[i]
     // Evaluations beyond the seeded orders belong to older, unlisted services.
     const at = order
       ? Math.min(order.service_end + 3 * 3600, now)
       : oldest - (i - ended.length + 1) * 5 * 86400
-    insert.run(technician, order?.id ?? null, nick, cont, '[]', score, at)
+    insert.run(technician, order?.id ?? null, nick, cont, JSON.stringify(images), score, at)
   })
 }
 

@@ -1,6 +1,7 @@
 import type { ConsoleSection } from '../section'
 import { moneySection } from './money'
 import { ordersSection } from './orders'
+import { settlementSection } from './settlement'
 import { smsSection } from './sms'
 import { techniciansSection } from './technicians'
 import { emergencySection } from './work'
@@ -11,5 +12,6 @@ export const consoleSections: readonly ConsoleSection[] = [
   ordersSection,
   moneySection,
   techniciansSection,
+  settlementSection,
   smsSection,
 ]

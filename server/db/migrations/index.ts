@@ -4,6 +4,16 @@ import { orders } from './002_orders'
 import { profile } from './030_profile'
 import { money } from './020_money'
 import { work } from './035_work'
+import { servicePictures } from './036_service_pictures'
+import { settlement } from './040_settlement'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
-export const migrations: readonly Migration[] = [platform, orders, profile, money, work]
+export const migrations: readonly Migration[] = [
+  platform,
+  orders,
+  profile,
+  money,
+  work,
+  servicePictures,
+  settlement,
+]

@@ -25,7 +25,9 @@ export function createSignInPage({ host }: PageContext) {
     scale: 13,
     /** The map waits for the record, so that it opens where the technician works. */
     loaded: false,
-    circles: [{ ...START, radius: KM, color: '#FFB83C', fillColor: '#ffaa003c' }] as MapCircle[],
+    circles: [
+      { ...START, radius: KM, color: '#FFB83C', fillColor: '#ffaa003c', strokeWidth: 2 },
+    ] as MapCircle[],
     markers: [
       {
         id: 11,

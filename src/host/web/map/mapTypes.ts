@@ -15,5 +15,8 @@ export interface MapCircle {
   /** Metres. */
   radius: number
   color?: string
+  /** "#rrggbb" or "#rrggbbaa". */
   fillColor?: string
+  /** Pixels. */
+  strokeWidth?: number
 }
