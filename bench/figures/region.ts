@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks'
 import { getadddata } from '../../src/static/js/xcaddr'
+import { itemaddrAdap } from '../../src/pages/customer/region'
 import type { BenchEnv } from '../env'
 import { info, type FigureResult, type Row } from '../results'
 import { median } from '../stats'
@@ -7,7 +8,7 @@ import { pickerOpen } from './regionPicker'
 
 const CALLS = 200
 
-function timeCalls(run: () => unknown): number {
+function p50(run: () => unknown): number {
   const times: number[] = []
   for (let i = 0; i < CALLS; i++) {
     const start = performance.now()
@@ -17,11 +18,13 @@ function timeCalls(run: () => unknown): number {
   return median(times)
 }
 
-/** Figure 6: the region table in Node, and the cascading picker's opening on the throttled phone. */
+/** Figure 6: the region table and its picker tree in Node, and the picker's opening on the phone. */
 export async function region(env: BenchEnv): Promise<FigureResult> {
+  const table = getadddata()
   const rows: Row[] = [
-    info(6, `getadddata() in Node (p50 of ${CALLS})`, `${timeCalls(getadddata).toFixed(2)} ms`),
+    info(6, `getadddata() in Node (p50 of ${CALLS})`, `${p50(getadddata).toFixed(2)} ms`),
+    info(6, `region tree build in Node (p50 of ${CALLS})`, `${p50(() => itemaddrAdap(table)).toFixed(2)} ms`),
+    ...(await pickerOpen(env)),
   ]
-  rows.push(...(await pickerOpen(env)))
   return { rows }
 }
