@@ -29,15 +29,20 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 
 const IDLE_WAIT_MS = 2000
 
-/** Runs once the screen that asked has been drawn and the page has a moment; at the latest in 2 s. */
+/** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
 function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-  else setTimeout(run, 0)
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : setTimeout(run, 0)
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 /**
- * Fetches a group's chunk in the background, after the screen that opens it is drawn, so that it
- * takes neither bandwidth nor the screen thread from that screen. A failure is retried on first use.
+ * Fetches a group's chunk in the background once the screen that opens it has its pictures, so
+ * that it takes neither bandwidth nor the screen thread from that screen. A failure is retried on
+ * first use.
  */
 export function preloadGroup(group: RouteGroup): void {
   whenIdle(() => {
