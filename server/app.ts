@@ -10,6 +10,7 @@ import type { ConsoleSection } from './console/section'
 import { largestUpload } from './files/store'
 import { registerApi } from './http/api'
 import { installErrorHandler } from './http/errorHandler'
+import { registerSecurityHeaders } from './http/securityHeaders'
 import { registerStatic } from './http/static'
 import { registerTiles } from './tiles/route'
 import type { OpDefinition } from './ops/define'
@@ -43,12 +44,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Bearer tokens and console cookies never reach a log line.
       redact: {
-        paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'res.headers["set-cookie"]',
+          // The multipart parser logs the request headers it was given, at trace level.
+          'busboyOptions.headers.authorization',
+          'busboyOptions.headers.cookie',
+        ],
         censor: '[redacted]',
       },
     },
   })
   installErrorHandler(app)
+  registerSecurityHeaders(app, settings)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
     limits: {

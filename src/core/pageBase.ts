@@ -17,8 +17,10 @@ export interface PageBase {
   loadConfig(): void
 }
 
+// It is cached for good, so an answer whose `basic` is not a record is never taken.
 function isConfig(value: unknown): value is SiteConfig {
-  return !!value && typeof value === 'object' && !!(value as SiteConfig).basic
+  const basic: unknown = value && typeof value === 'object' ? (value as SiteConfig).basic : undefined
+  return !!basic && typeof basic === 'object' && !Array.isArray(basic)
 }
 
 /** One per screen: each screen holds its own copy of the configuration, taken when it loads. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
+import { recordsOf } from '@/core/records'
 import type { ScheduleDay, SlotRest } from '@/wire/work'
 import { getindex } from './api'
 import { setAll, tapSlot } from './marking'
@@ -27,8 +28,11 @@ export function createBusyHourSettingPage({ host }: PageContext) {
     getindex({ op: 'schedule' }).then(
       (res) => {
         if (res?.status !== 1 || !Array.isArray(res.data)) return
-        data.list = res.data
-        for (const k of [2, 3]) data.tabs[k].name = String(res.data[k]?.name ?? '')
+        // Only days with their slots can be marked; anything else in the answer is left out.
+        data.list = recordsOf<ScheduleDay>(res.data)
+          .filter((d) => Array.isArray(d.times))
+          .map((d) => ({ ...d, times: recordsOf(d.times) }))
+        for (const k of [2, 3]) data.tabs[k].name = String(data.list[k]?.name ?? '')
       },
       () => {},
     )

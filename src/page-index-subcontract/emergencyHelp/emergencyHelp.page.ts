@@ -19,6 +19,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
   let ticking: ReturnType<typeof setInterval> | undefined
   let closing = false
   let gone = false
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
 
   const position = () => ({ longitude: data.longitude || 0, latitude: data.latitude || 0 })
 
@@ -44,7 +45,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
         if (res?.status === 1) {
           closing = true
           host.ui.toast({ title: '提交成功', icon: 'success' })
-          setTimeout(() => {
+          closeTimer = setTimeout(() => {
             if (!gone) host.nav.back(1)
           }, CLOSE_DELAY)
         } else {
@@ -77,6 +78,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     onUnload() {
       gone = true
       clearInterval(ticking)
+      clearTimeout(closeTimer)
       // Leaving mid-recording still sends what was said.
       if (data.recording) recorder?.stop()
     },

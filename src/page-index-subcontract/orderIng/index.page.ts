@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
+import { recordsOf } from '@/core/records'
 import type { OrderRecord, ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
 import { callCustomer, takePhoto } from '../orderDetail/customer'
@@ -185,7 +186,11 @@ export function createOrderIngPage({ host, base }: PageContext) {
       orderDetails({ op: 'tags' }).then(
         (res) => {
           if (res?.status === 1 && Array.isArray(res.data) && !data.tags.length) {
-            data.tags = res.data.map((t) => ({ id: t.id, name: t.name, chosen: false }))
+            data.tags = recordsOf<ServiceTag>(res.data).map((t) => ({
+              id: t.id,
+              name: t.name,
+              chosen: false,
+            }))
           }
         },
         () => {},

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
+import { recordsOf } from '@/core/records'
 import type { ServiceItem } from '@/wire/work'
 import { getService, setService } from './api'
 
@@ -19,7 +20,7 @@ export function createServiceItemsPage({ host }: PageContext) {
     onLoad() {
       getService({ op: 'service' }).then(
         (res) => {
-          if (res?.status === 1 && Array.isArray(res.data)) data.list = res.data
+          if (res?.status === 1 && Array.isArray(res.data)) data.list = recordsOf<ServiceItem>(res.data)
         },
         () => {},
       )

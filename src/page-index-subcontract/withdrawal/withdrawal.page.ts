@@ -61,6 +61,8 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   // One request at a time; once one is accepted the form is on its way back and sends nothing more.
   let sending = false
   let accepted = false
+  // Closing the screen before the delayed return must not close the one beneath as well.
+  let leaving: ReturnType<typeof setTimeout> | undefined
 
   function prefill(log: WithdrawAccount, banks: WithdrawInfo['code']) {
     const f = data.form
@@ -82,7 +84,8 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   function load() {
     withdraw({ op: 'withdraw' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data) return base.showModal2(text(res?.message))
+        if (res?.status !== 1 || !res.data || typeof res.data !== 'object')
+          return base.showModal2(text(res?.message))
         const info = res.data
         info.code = Array.isArray(info.code) ? info.code : []
         data.tabs = methodTabs(info.withdraw?.type)
@@ -114,6 +117,9 @@ export function createWithdrawalPage({ host, base }: PageContext) {
     data,
     onLoad() {
       load()
+    },
+    onUnload() {
+      clearTimeout(leaving)
     },
     changeTab(index: number) {
       if (data.tabs[index]) data.current = index
@@ -148,7 +154,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
           if (res?.status === 1) {
             accepted = true
             host.ui.toast({ title: '申请成功', icon: 'success' })
-            setTimeout(() => host.nav.back(), BACK_DELAY_MS)
+            leaving = setTimeout(() => host.nav.back(), BACK_DELAY_MS)
           } else {
             host.ui.toast({ title: text(res?.message) || '申请失败', icon: 'error' })
           }

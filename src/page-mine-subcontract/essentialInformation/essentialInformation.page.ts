@@ -27,8 +27,14 @@ export function createEssentialInformationPage({ host }: PageContext) {
     return null
   }
 
+  // Closing the screen before the delayed return must not close the one beneath as well.
+  let leaving: ReturnType<typeof setTimeout> | undefined
+
   return {
     data,
+    onUnload() {
+      clearTimeout(leaving)
+    },
     onLoad() {
       getUserInfo({ op: 'user' }).then(
         (res) => {
@@ -65,7 +71,7 @@ export function createEssentialInformationPage({ host }: PageContext) {
         (res) => {
           if (res?.status === 1) {
             host.ui.toast({ title: '提交成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), 1000)
+            leaving = setTimeout(() => host.nav.back(1), 1000)
           } else {
             host.ui.toast({ title: '提交失败', icon: 'none' })
           }

@@ -19,8 +19,14 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
     return null
   }
 
+  // Closing the screen before the delayed return must not close the one beneath as well.
+  let leaving: ReturnType<typeof setTimeout> | undefined
+
   return {
     data,
+    onUnload() {
+      clearTimeout(leaving)
+    },
     onLoad() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
@@ -55,7 +61,7 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
         (res) => {
           if (res?.status === 1) {
             host.ui.toast({ title: '提交成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), 1000)
+            leaving = setTimeout(() => host.nav.back(1), 1000)
           } else {
             host.ui.toast({ title: '提交失败', icon: 'none' })
           }

@@ -16,9 +16,14 @@ export const TUTORIAL_STEPS = [
 
 export function createDetailPage({ host }: PageContext) {
   const data = reactive({ steps: TUTORIAL_STEPS, done: false })
+  // Closing the screen before the delayed return must not close the one beneath as well.
+  let leaving: ReturnType<typeof setTimeout> | undefined
 
   return {
     data,
+    onUnload() {
+      clearTimeout(leaving)
+    },
     confirm() {
       // After a success the screen is on its way back: a second tap would close the screen below too.
       if (data.done) return
@@ -27,7 +32,7 @@ export function createDetailPage({ host }: PageContext) {
           if (res?.status === 1) {
             data.done = true
             host.ui.toast({ title: '操作成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), BACK_DELAY_MS)
+            leaving = setTimeout(() => host.nav.back(1), BACK_DELAY_MS)
           } else {
             void host.ui.modal({
               title: '错误',

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { uploadFile } from '@/core/api'
 import type { PageContext } from '@/core/page'
+import { isRecord } from '@/core/records'
 import { API } from '@/wire/ops'
 import {
   newApplication,
@@ -56,8 +57,9 @@ export function createCustomerPage({ host }: PageContext) {
         if (res?.status !== 1 || !res.data || typeof res.data !== 'object') return
         data.list = res.data
         data.status = Number(res.data.status)
-        if (res.data.xc) data.xc = res.data.xc
-        if (res.data.files) data.files = res.data.files
+        // The form writes into these: only records are taken.
+        if (isRecord(res.data.xc)) data.xc = res.data.xc
+        if (isRecord(res.data.files)) data.files = res.data.files
       },
       () => {},
     )

@@ -52,8 +52,14 @@ export function createAvatarPage({ host }: PageContext) {
     if (path !== null) data.images.push({ imgurl: path, name: '', status: '1', video: '' })
   }
 
+  // Closing the screen before the delayed return must not close the one beneath as well.
+  let leaving: ReturnType<typeof setTimeout> | undefined
+
   return {
     data,
+    onUnload() {
+      clearTimeout(leaving)
+    },
     onLoad() {
       load()
     },
@@ -95,7 +101,7 @@ export function createAvatarPage({ host }: PageContext) {
         (res) => {
           if (res?.status === 1) {
             host.ui.toast({ title: '设置成功', icon: 'success' })
-            setTimeout(() => host.nav.back(1), 1000)
+            leaving = setTimeout(() => host.nav.back(1), 1000)
           } else {
             host.ui.toast({ title: '设置失败', icon: 'error' })
           }

@@ -1,0 +1,137 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { TechnicianRecord } from '../../src/wire/technician'
+import { families } from '../ops'
+import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from '../test/harness'
+
+// What the existing sign-in tests leave out: where codes and tokens come from, and where they go.
+
+const codeOf = (printed: string[]) => /验证码 (\d+)/.exec(printed.at(-1) ?? '')?.[1]
+
+describe('codes and tokens', () => {
+  it('sends six-digit codes that vary, live at most ten minutes, and keep the code out of the store', async () => {
+    const { app, db, printed } = await buildTestApp({ DOMORA_SMS_FIXED_CODE: '' })
+    const codes: string[] = []
+    for (let i = 0; i < 12; i++) {
+      expect(await callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO })).toMatchObject({ status: 1 })
+      codes.push(codeOf(printed)!)
+    }
+    for (const code of codes) expect(code).toMatch(/^\d{6}$/)
+    expect(new Set(codes).size).toBeGreaterThan(6)
+    const rows = db.prepare('SELECT code_hash, created_at, expires_at FROM sms_codes').all() as {
+      code_hash: string
+      created_at: number
+      expires_at: number
+    }[]
+    for (const row of rows) {
+      expect(row.expires_at - row.created_at).toBeLessThanOrEqual(600)
+      for (const code of codes) expect(row.code_hash).not.toContain(code)
+    }
+    // Only the newest code works: a new one replaces the ones before.
+    const login = (code: string) => callOp(app, '', 'index', { op: 'applogin', mobile: DEMO, code })
+    expect(await login(codes[0])).toMatchObject({ status: 0 })
+    expect(await login(codes.at(-1)!)).toMatchObject({ status: 1 })
+  })
+
+  it('hands out tokens of at least 128 random bits, different every time', async () => {
+    const { app } = await buildTestApp()
+    const tokens = [await signIn(app), await signIn(app), await signIn(app)]
+    for (const token of tokens) expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16)
+    expect(new Set(tokens).size).toBe(3)
+  })
+})
+
+describe('the token stays secret', () => {
+  it('appears in no log line, no answer but the sign-in, and no error message', async () => {
+    const lines: string[] = []
+    const { app } = await buildTestApp({ DOMORA_LOG_LEVEL: 'trace' }, { logLines: lines })
+    const token = await signIn(app)
+    const answers = [
+      await callOp(app, token, 'admin', { op: 'user' }),
+      await callOp(app, token, 'admin', { op: 'no_such_op' }),
+      await callOp(app, token, 'admin', { op: 'member_save', xc: '{broken' }),
+      await callOp(app, token, 'admin', { op: 'member_save', xc: JSON.stringify({ cont: token }) }),
+      (
+        await uploadFile(app, token, 'index', { op: 'upload' }, { data: Buffer.from('not a picture') })
+      ).json(),
+      (await app.inject({ url: '/index.php/api/client/admin', method: 'GET' })).json(),
+    ]
+    // The technician chose to write it into their own text: that answer may carry it, no other.
+    const record = answers[0].data as TechnicianRecord
+    expect(record.cont).not.toBe(token)
+    for (const answer of answers.slice(1)) expect(JSON.stringify(answer)).not.toContain(token)
+    expect(lines.length).toBeGreaterThan(5)
+    const logged = lines.join('\n')
+    expect(lines.filter((l) => l.includes(token))).toEqual([])
+    expect(logged).toContain('[redacted]')
+  })
+})
+
+const filesIn = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => path.relative(dir, path.join(d.parentPath, d.name)))
+
+describe('uploads', () => {
+  it('store nothing outside the file store, whatever the names and fields say', async () => {
+    const { app, settings, dataDir } = await buildTestApp()
+    const seeded = filesIn(dataDir)
+    const token = await signIn(app)
+    const names = [
+      '../../../evil.png',
+      '..\\..\\evil.png',
+      '/etc/passwd',
+      'a/../../b.png',
+      '%2e%2e%2fx.png',
+      'x.png\u0000.php',
+    ]
+    for (const name of names) {
+      const res = await uploadFile(
+        app,
+        token,
+        'index',
+        { op: 'upload', path: '../../x', name: '../y' },
+        { data: TINY_PNG, name },
+      )
+      expect(res.json()).toMatchObject({ status: 1 })
+    }
+    const uploads = filesIn(dataDir).filter((f) => !seeded.includes(f))
+    expect(uploads).toHaveLength(names.length)
+    for (const file of uploads)
+      expect(file).toMatch(
+        new RegExp(`^${path.relative(dataDir, settings.filesDir)}/uploads/\\d{6}/[0-9a-f]{32}\\.png$`),
+      )
+  })
+
+  it('every upload op refuses markup and programs, whatever name and type they claim, and stores nothing', async () => {
+    const { app, dataDir } = await buildTestApp()
+    const seeded = filesIn(dataDir)
+    const token = await signIn(app)
+    const uploads = families.flat().filter((def) => def.kind === 'upload')
+    expect(uploads.length).toBeGreaterThan(0)
+    const disguised = [
+      { data: Buffer.from('<html><script>alert(1)</script></html>'), name: 'a.png', type: 'image/png' },
+      {
+        data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        name: 'a.jpg',
+        type: 'image/jpeg',
+      },
+      { data: Buffer.from('#!/bin/sh\nrm -rf /'), name: 'a.mp3', type: 'audio/mpeg' },
+      { data: Buffer.from('MZ\x90\x00'), name: 'a.gif', type: 'image/gif' },
+    ]
+    for (const def of uploads) {
+      for (const file of disguised) {
+        const res = await uploadFile(
+          app,
+          token,
+          def.path,
+          { op: def.op, longitude: '0', latitude: '0' },
+          file,
+        )
+        expect(res.json(), `${def.path}:${def.op} ${file.name}`).toMatchObject({ status: 0 })
+      }
+    }
+    expect(filesIn(dataDir).filter((f) => !seeded.includes(f) && !f.startsWith('domora.sqlite'))).toEqual([])
+  })
+})
