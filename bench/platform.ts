@@ -8,7 +8,8 @@ import { loadSettings } from '../server/settings'
 import { seedBenchData } from './benchData'
 
 export const SMS_CODE = '246810'
-export const FLOOR_PAGES = ['floor.html', 'floor-tap.html']
+// No inline code or styles: the platform's policy allows only those of the app's own page.
+export const FLOOR_PAGES = ['floor.html', 'floor-tap.html', 'floor-tap.css', 'floor-tap.js']
 
 export interface Platform {
   baseUrl: string
