@@ -1,35 +1,112 @@
+import { readFile, readdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { promisify } from 'node:util'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
-const GROUPS = ['page-index-subcontract', 'page-mine-subcontract']
+/**
+ * Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. Only
+ * the group's own files go in: what the first screen also uses (Vue, the host) stays in the first chunk.
+ */
+const GROUPS = ['page-index-subcontract', 'page-mine-subcontract'].map((name) => ({
+  name,
+  test: new RegExp(`/src/${name}/`),
+  includeDependenciesRecursively: false,
+}))
 
-/** Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. */
-function groupChunk(id: string): string | undefined {
-  const group = GROUPS.find((g) => id.includes(`/src/${g}/`))
-  return group
+/** index.html's early request for the home data needs the API base address of this build. */
+function siterootInHtml(siteroot: string): Plugin {
+  return { name: 'domora-siteroot', transformIndexHtml: (html) => html.replaceAll('%SITEROOT%', siteroot) }
 }
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    target: 'es2020',
-    cssCodeSplit: true,
-    modulePreload: { polyfill: false },
-    rollupOptions: {
-      output: {
-        manualChunks: groupChunk,
+/** The first chunk's CSS goes into index.html: the start screen paints without waiting for a stylesheet. */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'domora-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file]
+            if (!asset || asset.type !== 'asset') return tag
+            return `<style>${String(asset.source)}</style>`
+          },
+        )
       },
     },
-  },
-  server: {
-    proxy: {
-      '/index.php': 'http://127.0.0.1:8080',
-      '/lite_static': 'http://127.0.0.1:8080',
-      '/tiles': 'http://127.0.0.1:8080',
+  }
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
+const gz = promisify(gzip)
+const br = promisify(brotliCompress)
+
+/** .gz and .br beside every text file of the build, for the platform to send as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'domora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
     },
-  },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((f) => COMPRESSIBLE.test(f))
+      await Promise.all(
+        files.map(async (file) => {
+          const full = path.join(outDir, file)
+          const data = await readFile(full)
+          await writeFile(`${full}.gz`, await gz(data, { level: 9 }))
+          await writeFile(
+            `${full}.br`,
+            await br(data, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+          )
+        }),
+      )
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      siterootInHtml(env.VITE_SITEROOT || '/index.php'),
+      inlineEntryCss(),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    // No screen uses the options API; leaving it out makes the first chunk smaller.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: { codeSplitting: { groups: GROUPS } },
+      },
+    },
+    server: {
+      proxy: {
+        '/index.php': 'http://127.0.0.1:8080',
+        '/lite_static': 'http://127.0.0.1:8080',
+        '/tiles': 'http://127.0.0.1:8080',
+      },
+    },
+  }
 })

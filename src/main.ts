@@ -4,15 +4,23 @@ import { installHost } from './host/current'
 import { createWebHost } from './host/web'
 import HostShell from './host/web/stack/HostShell.vue'
 import { installHistory } from './host/web/stack/history'
-import { entry, FIRST_ROUTE, launch } from './core/startup'
+import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { useAppStore } from './core/store'
 import './styles/base.css'
+
+declare global {
+  interface Window {
+    /** Set by index.html when it asked for the home data itself. */
+    __domoraEarly?: EarlyRequest
+  }
+}
 
 function closeSplash() {
   document.getElementById('splash')?.classList.add('gone')
 }
 
 const host = createWebHost()
+host.http = adoptEarlyRequest(host.http, window.__domoraEarly)
 installHost(host)
 const pinia = createPinia()
 const app = createApp(HostShell, { onFirstScreen: closeSplash })
@@ -22,4 +30,4 @@ entry(host, store)
 installHistory()
 app.mount('#app')
 launch(host, store, closeSplash)
-host.nav.relaunch(FIRST_ROUTE)
+host.nav.relaunch(firstRoute(location.pathname))

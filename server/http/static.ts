@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { TAB_BAR } from '../../src/core/routes'
 import type { Settings } from '../settings'
 
 const YEAR = 'public, max-age=31536000, immutable'
@@ -18,7 +19,9 @@ const inside = (file: string, dir: string) => file.startsWith(dir + path.sep)
 
 /**
  * `/lite_static/`: uploaded files first, then the pictures bundled with the platform.
- * `/`: the built app — index.html always revalidated, hashed assets cached for good.
+ * `/`: the built app — index.html always revalidated, hashed assets cached for good, text files sent
+ * as the build compressed them (brotli or gzip, whichever the browser takes). The tab routes are
+ * addresses of the app too: they open it on that tab.
  */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const roots = [settings.filesDir, settings.bundledStaticDir].filter((dir) => existsSync(dir))
@@ -26,6 +29,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     root: roots,
     prefix: '/lite_static/',
     index: false,
+    decorateReply: false,
     cacheControl: false,
     setHeaders: (reply, file) => headers(reply, inside(file, settings.bundledStaticDir) ? MONTH : DAY),
   })
@@ -40,11 +44,14 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
-    decorateReply: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, file) => {
-      const name = path.relative(dist, file)
+      const name = path.relative(dist, file).replace(/\.(br|gz)$/, '')
       headers(reply, name === 'index.html' ? 'no-cache' : name.startsWith('assets' + path.sep) ? YEAR : HOUR)
     },
   })
+  for (const tab of TAB_BAR.tabs) {
+    app.get(`/${tab.path}`, (_request, reply) => reply.sendFile('index.html'))
+  }
 }

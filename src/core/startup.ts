@@ -1,4 +1,5 @@
-import type { Host } from '@/host/host'
+import type { Host, HttpRequest, HttpResponse } from '@/host/host'
+import { isTab, parseUrl } from './routes'
 import type { AppStore } from './store'
 
 export const FIRST_ROUTE = '/pages/index/index'
@@ -16,4 +17,44 @@ export function launch(host: Host, store: AppStore, closeSplash: () => void): vo
   const token = host.storage.get('token')
   store.changeToken(typeof token === 'string' ? token : '')
   setTimeout(closeSplash, SPLASH_MAX_MS)
+}
+
+/** The first route: the home tab, or the tab the address names when the app is opened on one. */
+export function firstRoute(address: string): string {
+  const { path } = parseUrl(address)
+  return path && isTab(path) ? `/${path}` : FIRST_ROUTE
+}
+
+/** A request the page started before the app's code arrived. */
+export interface EarlyRequest {
+  url: string
+  op: string
+  /** The Authorization header it was sent with. */
+  auth: string
+  answer: Promise<HttpResponse>
+}
+
+function sameRequest(req: HttpRequest, early: EarlyRequest): boolean {
+  const fields = Object.keys(req.data)
+  return (
+    req.url === early.url &&
+    req.method.toUpperCase() === 'POST' &&
+    fields.length === 1 &&
+    req.data.op === early.op &&
+    req.headers.Authorization === early.auth
+  )
+}
+
+/**
+ * The first request identical to the early one takes its answer instead of asking again; should the
+ * early one have failed in transport, the request is sent as usual. Every other request goes out as is.
+ */
+export function adoptEarlyRequest(http: Host['http'], early: EarlyRequest | undefined): Host['http'] {
+  let waiting = early
+  return (req) => {
+    if (!waiting || !sameRequest(req, waiting)) return http(req)
+    const { answer } = waiting
+    waiting = undefined
+    return answer.catch(() => http(req))
+  }
 }

@@ -27,7 +27,25 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
   return (await load()).default
 }
 
-/** Fetches a group's chunk in the background; a failure is retried on first use. */
+const IDLE_WAIT_MS = 2000
+
+/** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
+function whenIdle(run: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
+      : setTimeout(run, 0)
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+/**
+ * Fetches a group's chunk in the background once the screen that opens it has its pictures, so
+ * that it takes neither bandwidth nor the screen thread from that screen. A failure is retried on
+ * first use.
+ */
 export function preloadGroup(group: RouteGroup): void {
-  for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+  whenIdle(() => {
+    for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+  })
 }

@@ -1,0 +1,77 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { openDatabase } from '../server/db/open'
+import { runSeeds } from '../server/seed'
+import { loadSettings } from '../server/settings'
+import { seedBenchData } from './benchData'
+
+export const SMS_CODE = '246810'
+// No inline code or styles: the platform's policy allows only those of the app's own page.
+export const FLOOR_PAGES = ['floor.html', 'floor-tap.html', 'floor-tap.css', 'floor-tap.js']
+
+export interface Platform {
+  baseUrl: string
+  stop(): Promise<void>
+}
+
+/** The floor pages sit in the built app, so the platform serves them like index.html. */
+function installFloorPages(dist: string) {
+  mkdirSync(path.join(dist, 'bench'), { recursive: true })
+  for (const name of FLOOR_PAGES)
+    copyFileSync(path.join(import.meta.dirname, name), path.join(dist, 'bench', name))
+}
+
+/** The real platform on a fresh data folder with the demo seed and the bench's own technicians. */
+export async function startPlatform(port: number): Promise<Platform> {
+  const dist = path.resolve('dist')
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
+  installFloorPages(dist)
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-bench-'))
+  const env = {
+    ...process.env,
+    DOMORA_DATA: dataDir,
+    DOMORA_PORT: String(port),
+    DOMORA_HOST: '127.0.0.1',
+    DOMORA_SMS_FIXED_CODE: SMS_CODE,
+    DOMORA_SMS_RESEND_SECONDS: '0',
+    DOMORA_SMS_DAILY_CAP: '1000',
+    DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
+    DOMORA_CONSOLE_PASSWORD: 'bench-console',
+  }
+  const settings = loadSettings(env)
+  const db = openDatabase(settings.dbFile)
+  runSeeds(db, settings, Date.now())
+  seedBenchData(db, settings)
+  db.close()
+
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  // The platform does not outlive a bench that stops early.
+  const orphan = () => child.kill('SIGTERM')
+  process.once('exit', orphan)
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = /Domora platform on (http:\/\/\S+)/.exec(out)
+      if (found) resolve(found[1].replace(/\/$/, ''))
+    })
+    child.once('exit', (code) => reject(new Error(`platform exited with ${code}: ${out}`)))
+  })
+  return {
+    baseUrl,
+    async stop() {
+      process.off('exit', orphan)
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

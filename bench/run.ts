@@ -1,0 +1,72 @@
+import { launchBrowser } from './browser'
+import type { BenchEnv } from './env'
+import { coldStart } from './figures/coldStart'
+import { switches } from './figures/switches'
+import { lighthouseFigure } from './figures/lighthouse'
+import { leaks } from './figures/leaks'
+import { longList } from './figures/longList'
+import { region } from './figures/region'
+import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
+import { startPlatform } from './platform'
+import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
+import { signedInState } from './session'
+import { DEMO_MOBILE } from '../server/seed/technicians'
+import './probeTypes'
+
+const PORT = Number(process.env.BENCH_PORT || 8201)
+
+type Figure = { name: string; figure: number; run(env: BenchEnv): Promise<FigureResult> }
+
+const FIGURES: Figure[] = [
+  { name: 'cold start', figure: 1, run: coldStart },
+  { name: 'switches', figure: 4, run: switches },
+  { name: 'long list', figure: 5, run: longList },
+  { name: 'region', figure: 6, run: region },
+  { name: 'leaks', figure: 7, run: leaks },
+  { name: 'lighthouse', figure: 8, run: lighthouseFigure },
+]
+
+async function main() {
+  const only = process.argv.slice(2)
+  const started = Date.now()
+  const platform = await startPlatform(PORT)
+  const browser = await launchBrowser()
+  const rows: Row[] = []
+  const raw: Record<string, unknown> = {}
+  try {
+    const env: BenchEnv = {
+      browser,
+      baseUrl: platform.baseUrl,
+      demo: await signedInState(platform.baseUrl, DEMO_MOBILE),
+      longList: await signedInState(platform.baseUrl, LIST_MOBILE),
+      moves: await signedInState(platform.baseUrl, MOVES_MOBILE),
+      log: (line) => console.log(`  ${line}`),
+    }
+    for (const f of FIGURES) {
+      if (only.length && !only.includes(f.name)) continue
+      console.log(`${f.name}…`)
+      try {
+        const result = await f.run(env)
+        rows.push(...result.rows)
+        raw[f.name] = result.raw
+      } catch (error) {
+        rows.push(failed(f.figure, f.name, error))
+      }
+    }
+  } finally {
+    await browser.close()
+    await platform.stop()
+  }
+  const table = formatTable(rows)
+  console.log('\n' + table)
+  writeResults('bench/results.json', {
+    at: new Date().toISOString(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    rows,
+    raw,
+  })
+  const failing = rows.filter((r) => r.verdict === 'fail' || r.verdict === 'error')
+  process.exitCode = failing.length ? 1 : 0
+}
+
+await main()
