@@ -1,11 +1,11 @@
 import { openBenchPage } from '../browser'
 import { LONG_LIST_ORDERS } from '../benchData'
 import type { BenchEnv } from '../env'
-import { missingScreens, onScreen, settle, switchTab } from '../phone'
+import { frame, missingScreens, onScreen, settle, switchTab } from '../phone'
 import { info, judged, notBuilt, type FigureResult } from '../results'
 import { max, p95 } from '../stats'
 import { appendCosts, longTasks, TRACE_CATEGORIES, type TraceEvent } from '../trace'
-import { HOME, ORDERS, orderRows } from './switches'
+import { HOME, ORDERS } from './switches'
 
 const FRAME_MS = 1000 / 60
 const LONG_TASK_MS = 50
@@ -25,7 +25,9 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
     await p.page.goto('/')
     await onScreen(p.page, HOME)
     await switchTab(p.page, '订单', ORDERS)
-    const rows = orderRows(p.page)
+    // A plain selector: an accessibility-role query walks the whole list on the page's main
+    // thread and would show up in the trace as the app's own long task.
+    const rows = frame(p.page, ORDERS).locator('article')
     await rows.first().waitFor()
     await p.page.evaluate(() => window.__bench.startAppends('order'))
     await env.browser.startTracing(p.page, { categories: TRACE_CATEGORIES })
