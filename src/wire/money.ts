@@ -1,7 +1,7 @@
 // Records and operations of the money screens: wallet, income, balance log, withdrawals,
 // order statistics and customer evaluations. Amounts are yuan text with two decimals.
 import type { Num } from './envelope'
-import type { OpSpec } from './ops'
+import type { OpContract } from './ops'
 
 /** Paging by row offset: `page` = rows the screen already holds. */
 export interface Paging {
@@ -138,13 +138,13 @@ export interface WithdrawLogQuery extends Paging {
 
 export interface MoneyOps {
   /** `date`: empty for all time, else the last 3, 7 or 30 days. */
-  count: OpSpec<{ date: Num }, OrderCounts>
-  order_count: OpSpec<Paging, DailyOrderRow[]>
-  comment: OpSpec<Paging, CommentRow[]>
-  bill: OpSpec<Paging, BalanceLogRow[]>
-  order_fee: OpSpec<{ month: string }, IncomeSums>
-  withdraw: OpSpec<object, WithdrawInfo>
+  count: OpContract<{ date: Num }, OrderCounts>
+  order_count: OpContract<Paging, DailyOrderRow[]>
+  comment: OpContract<Paging, CommentRow[]>
+  bill: OpContract<Paging, BalanceLogRow[]>
+  order_fee: OpContract<{ month: string }, IncomeSums>
+  withdraw: OpContract<object, WithdrawInfo>
   /** `xc`: JSON text of a `WithdrawRequest`. */
-  withdraw_save: OpSpec<{ xc: string }, null>
-  withdraw_log: OpSpec<WithdrawLogQuery, WithdrawalRecord[]>
+  withdraw_save: OpContract<{ xc: string }, null>
+  withdraw_log: OpContract<WithdrawLogQuery, WithdrawalRecord[]>
 }

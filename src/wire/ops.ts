@@ -6,21 +6,21 @@ import type { HomeData, TechnicianRecord } from './technician'
 import type { WorkOps } from './work'
 
 /** One operation: the fields it takes besides `op`, and the `data` of its answer. */
-export interface OpSpec<Req, Data> {
+export interface OpContract<Req, Data> {
   req: Req
   data: Data
 }
 
 export interface SessionOps {
-  sms_code: OpSpec<{ mobile: string }, null>
-  applogin: OpSpec<{ mobile: string; code: string }, { token: string }>
+  sms_code: OpContract<{ mobile: string }, null>
+  applogin: OpContract<{ mobile: string; code: string }, { token: string }>
 }
 
 export interface TechnicianOps {
-  index: OpSpec<object, HomeData>
-  user: OpSpec<object, TechnicianRecord>
+  index: OpContract<object, HomeData>
+  user: OpContract<object, TechnicianRecord>
   /** `xc`: JSON text of the fields to change. */
-  member_save: OpSpec<{ xc: string }, null>
+  member_save: OpContract<{ xc: string }, null>
 }
 
 /** Every operation sent through the request wrapper, by `op`. */

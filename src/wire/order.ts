@@ -1,7 +1,7 @@
 // Records and operations of the order screens.
 import type { Num } from './envelope'
 import type { IncomeQuery } from './money'
-import type { OpSpec } from './ops'
+import type { OpContract } from './ops'
 
 /** The steps of a live order, in order. */
 export type OrderStep = 'getting' | 'get' | 'go' | 'sign' | 'service' | 'end'
@@ -114,15 +114,15 @@ export interface OrderSaveReq {
 
 export interface OrderOps {
   /** The order tab's list, or with `month` the income query. */
-  order: OpSpec<OrderListQuery | IncomeQuery, OrderRecord[]>
-  order_detail: OpSpec<{ id: Num }, OrderRecord>
-  order_save: OpSpec<OrderSaveReq, null>
-  order_call: OpSpec<{ id: Num }, { mobile: string }>
+  order: OpContract<OrderListQuery | IncomeQuery, OrderRecord[]>
+  order_detail: OpContract<{ id: Num }, OrderRecord>
+  order_save: OpContract<OrderSaveReq, null>
+  order_call: OpContract<{ id: Num }, { mobile: string }>
   /** An early end: the reason and the photo's stored path (or empty text). */
-  order_end: OpSpec<{ id: Num; cont: string; images: string }, null>
+  order_end: OpContract<{ id: Num; cont: string; images: string }, null>
   /** Status 1 once the customer has answered the early end. */
-  order_end_search: OpSpec<{ id: Num }, { end_status: number } | null>
-  tags: OpSpec<object, ServiceTag[]>
+  order_end_search: OpContract<{ id: Num }, { end_status: number } | null>
+  tags: OpContract<object, ServiceTag[]>
   /** `tags`: ids of the chosen tags joined by ",". */
-  order_tags: OpSpec<{ id: Num; tags: string }, null>
+  order_tags: OpContract<{ id: Num; tags: string }, null>
 }

@@ -1,4 +1,4 @@
-import type { OpSpec } from './ops'
+import type { OpContract } from './ops'
 
 /** Onboarding type: 1 enterprise, 2 individual business, 3 micro merchant. */
 export type CustomerType = 1 | 2 | 3
@@ -248,8 +248,8 @@ export interface ApplicationUpload {
 }
 
 export interface SettlementOps {
-  customer: OpSpec<object, CustomerState>
+  customer: OpContract<object, CustomerState>
   /** `xc`: JSON text of the whole application; `files`: JSON text of its `CustomerFiles`. */
-  customer_save: OpSpec<{ xc: string; files: string }, null>
-  guarantee: OpSpec<GuaranteeQuery, ProfitShareRecord[]>
+  customer_save: OpContract<{ xc: string; files: string }, null>
+  guarantee: OpContract<GuaranteeQuery, ProfitShareRecord[]>
 }

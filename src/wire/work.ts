@@ -1,6 +1,6 @@
 // Records and operations of the work-settings screens: service items, busy hours, emergency help.
 import type { Num } from './envelope'
-import type { OpSpec } from './ops'
+import type { OpContract } from './ops'
 
 /** One service of the platform, with whether the technician offers it. */
 export interface ServiceItem {
@@ -44,10 +44,10 @@ export interface CallPoliceUpload {
 }
 
 export interface WorkOps {
-  service: OpSpec<object, ServiceItem[]>
-  schedule: OpSpec<object, ScheduleDay[]>
+  service: OpContract<object, ServiceItem[]>
+  schedule: OpContract<object, ScheduleDay[]>
   /** `cont`: JSON text of the whole schedule as "schedule" gave it, with the technician's `rest`. */
-  schedule_save: OpSpec<{ cont: string }, null>
+  schedule_save: OpContract<{ cont: string }, null>
   /** The direct emergency call; its answer is read through `msg`. */
-  '': OpSpec<{ audio: ''; lng: number; lat: number }, null>
+  '': OpContract<{ audio: ''; lng: number; lat: number }, null>
 }
