@@ -28,6 +28,8 @@ export default defineDriver({
   }),
   // The application says "上传失败" for a lost transfer too: the technician must pick again.
   lossNotice: [UPLOAD],
+  // The region table comes from the app's own chunk whenever that has loaded, network or not.
+  lossMayChange: ['region'],
   taps: [
     {
       name: 'licence photo',
