@@ -1,4 +1,6 @@
 import { createCustomerPage } from '@/pages/customer/index.page'
+// Loaded ahead, so the screen's own import of the region table is answered from the module cache.
+import '@/static/js/xcaddr'
 import { defineDriver, UPLOAD } from '../driver'
 import { pickOne } from '../fixtures'
 
@@ -28,8 +30,8 @@ export default defineDriver({
   }),
   // The application says "上传失败" for a lost transfer too: the technician must pick again.
   lossNotice: [UPLOAD],
-  // The region table comes from the app's own chunk whenever that has loaded, network or not.
-  lossMayChange: ['region'],
+  // The region table comes from the app's own chunk, never from an answer.
+  hidden: ['region'],
   taps: [
     {
       name: 'licence photo',
