@@ -45,6 +45,29 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+/**
+ * The first screen's chunks run almost every function they hold at once: the hint has the engine
+ * compile them while the file streams in, not one by one on the main thread as they are first called.
+ */
+function compileFirstChunksEagerly(): Plugin {
+  return {
+    name: 'domora-eager-compile',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (!entry || entry.type !== 'chunk') return
+        for (const name of [entry.fileName, ...entry.imports]) {
+          const chunk = bundle[name]
+          if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/
 const gz = promisify(gzip)
 const br = promisify(brotliCompress)
@@ -88,6 +111,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       siterootInHtml(env.VITE_SITEROOT || '/index.php'),
       inlineEntryCss(),
+      compileFirstChunksEagerly(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -139,18 +139,24 @@
     addEventListener('touchstart', onTouch, { capture: true, passive: true })
   }
 
-  // The first painted frame after a performance mark the app sets.
+  // The first painted frame after a performance mark the app sets. The mark is caught as it is set:
+  // an observer hears of it only after the frame that drew it, and would time the frame after.
+  const markWaiters = new Map()
+  const realMark = performance.mark.bind(performance)
+  performance.mark = (name, options) => {
+    const entry = realMark(name, options)
+    const waiters = markWaiters.get(name)
+    if (waiters) {
+      markWaiters.delete(name)
+      afterNextPaint((painted) => waiters.forEach((resolve) => resolve({ mark: entry.startTime, drawn: painted })))
+    }
+    return entry
+  }
   b.drawnAfterMark = (name) =>
     new Promise((resolve) => {
-      const done = (at) => afterNextPaint((painted) => resolve({ mark: at, drawn: painted }))
-      const seen = performance.getEntriesByName(name)[0]
-      if (seen) return done(seen.startTime)
-      new PerformanceObserver((list, observer) => {
-        const entry = list.getEntries().find((e) => e.name === name)
-        if (!entry) return
-        observer.disconnect()
-        done(entry.startTime)
-      }).observe({ type: 'mark' })
+      const seen = performance.getEntriesByName(name, 'mark')[0]
+      if (seen) return afterNextPaint((painted) => resolve({ mark: seen.startTime, drawn: painted }))
+      markWaiters.set(name, [...(markWaiters.get(name) || []), resolve])
     })
 
   b.resources = () =>

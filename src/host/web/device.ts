@@ -25,8 +25,15 @@ export const clipboard: Host['clipboard'] = {
   },
 }
 
+let statusBar: number | undefined
+
 /** The top inset the system draws over (a notch in standalone mode), read once. */
-export function readStatusBarHeight(): number {
+export function statusBarHeight(): number {
+  statusBar ??= measureStatusBar()
+  return statusBar
+}
+
+function measureStatusBar(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
   document.body.append(probe)

@@ -1,5 +1,5 @@
 import type { Host } from '../host'
-import { clipboard, keepAwake, phone, readStatusBarHeight } from './device'
+import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { webHttp, webUpload } from './http'
 import { webLocation } from './location'
 import { webMedia } from './media'
@@ -43,7 +43,12 @@ export function createWebHost(): Host {
     createRecorder: createWebRecorder,
     phone,
     clipboard,
-    system: { statusBarHeight: readStatusBarHeight() },
+    system: {
+      // Measured on first use: a measurement at start-up would lay out the whole start screen.
+      get statusBarHeight() {
+        return statusBarHeight()
+      },
+    },
   }
   installStack(host)
   return host
