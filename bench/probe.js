@@ -148,7 +148,9 @@
     const waiters = markWaiters.get(name)
     if (waiters) {
       markWaiters.delete(name)
-      afterNextPaint((painted) => waiters.forEach((resolve) => resolve({ mark: entry.startTime, drawn: painted })))
+      afterNextPaint((painted) =>
+        waiters.forEach((resolve) => resolve({ mark: entry.startTime, drawn: painted })),
+      )
     }
     return entry
   }
