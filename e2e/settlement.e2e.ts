@@ -35,7 +35,9 @@ async function openConsole(): Promise<Page> {
 /** No popup, notice or busy indicator left on the screen. */
 async function settled(page: Page) {
   await expect
-    .poll(() => page.locator('.van-popup:visible, .van-overlay:visible').count(), { timeout: 5000 })
+    .poll(() => page.locator('.van-popup:visible, .van-overlay:visible, .region-sheet').count(), {
+      timeout: 5000,
+    })
     .toBe(0)
   await page.getByRole('alert').waitFor({ state: 'detached' })
   await page.getByRole('status').waitFor({ state: 'detached' })
@@ -58,7 +60,8 @@ async function pickDate(page: Page, row: Locator, label: string, [y, m, d]: [str
 
 async function pickRegion(page: Page, row: Locator, path: string[], code: string) {
   await row.click()
-  for (const place of path) await popup(page, '请选择').getByText(place, { exact: true }).click()
+  const picker = page.getByRole('dialog', { name: '请选择' })
+  for (const place of path) await picker.getByRole('button', { name: place, exact: true }).click()
   await expect.poll(() => row.textContent()).toContain(code)
 }
 

@@ -9,7 +9,9 @@ export const SETTLEMENT = 'pages/customer/index'
 const OPENS = 10
 const GOAL_MS = 100
 const FIELD = '营业执照区划编码'
-const OPEN = "() => !!document.querySelector('.van-cascader .van-cascader__option')?.checkVisibility()"
+// Open = an entry of the province list is visible; closed = the sheet is gone from the page.
+const SHEET = '.region-sheet'
+const OPEN = `() => !!document.querySelector('${SHEET} .region-cascade__option')?.checkVisibility()`
 
 /**
  * The cascading region picker of the settlement application on the throttled phone: from the tap on
@@ -31,8 +33,8 @@ export async function pickerOpen(env: BenchEnv): Promise<Row[]> {
     const times: number[] = []
     for (let i = 0; i < OPENS; i++) {
       times.push(await timedTap(p.page, field, OPEN, 0))
-      await p.page.locator('.van-cascader__close-icon').tap()
-      await p.page.locator('.van-cascader').waitFor({ state: 'detached' })
+      await p.page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '关闭' }).tap()
+      await p.page.locator(SHEET).waitFor({ state: 'detached' })
     }
     if (p.problems.length) throw new Error(p.problems.join('; '))
     return [
