@@ -10,7 +10,7 @@ export interface RowWindowOptions<T> {
   estimate: (item: T) => number
   /** How far beyond the view rows are drawn ahead, in px. */
   overscan?: number
-  /** Rows drawn ahead per frame; rows in view are drawn at once. */
+  /** Rows drawn ahead per frame, at least 1; rows in view are drawn at once. */
   perFrame?: number
 }
 
@@ -29,12 +29,13 @@ function scrollParent(el: HTMLElement): HTMLElement {
 /**
  * Draws only the rows of a long list that are in or near the view of its scrolling parent.
  * The element named by `list` holds the drawn rows as its only children, in order; its padding,
- * which the window sets, stands in for the rows above and below them. Drawn rows are measured, so that a row drawn
- * again takes its own height, and a row above the view that differs from its estimate moves the
- * scroll position by as much: what is on screen stays put.
+ * which the window sets, stands in for the rows above and below them. Drawn rows are measured,
+ * so that a row drawn again takes its own height, and a row above the view that differs from its
+ * estimate moves the scroll position by as much: what is on screen stays put.
  */
 export function useRowWindow<T>(options: RowWindowOptions<T>) {
-  const { items, estimate, overscan = 400, perFrame = 2 } = options
+  const { items, estimate, overscan = 400 } = options
+  const perFrame = Math.max(1, options.perFrame ?? 1)
   const list = useTemplateRef<HTMLElement>(options.list)
   const start = ref(0)
   const end = ref(0)
@@ -54,7 +55,8 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
   }
 
-  // The frame that shows rows appended below draws no row besides: appending costs only the padding.
+  // Rows appended below wait for the frame after the one that shows their answer: that frame is
+  // the answer's own, and the room they take is laid out with the first of them drawn ahead.
   let quiet = false
 
   /** The drawn rows follow in the next frame, before it is laid out. */
@@ -71,17 +73,22 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
 
   // The padding is set here, not bound in the template: rows appended below change only the
   // padding, and then nothing needs to be drawn again.
+  let padded = { top: -1, bottom: -1 }
   function place(range: RowRange) {
     start.value = range.start
     end.value = range.end
     const el = list.value
     if (!el) return
-    el.style.paddingTop = `${offsets.topOf(range.start)}px`
-    el.style.paddingBottom = `${offsets.total - offsets.topOf(range.end)}px`
+    const top = offsets.topOf(range.start)
+    const bottom = offsets.total - offsets.topOf(range.end)
+    if (top !== padded.top) el.style.paddingTop = `${top}px`
+    if (bottom !== padded.bottom) el.style.paddingBottom = `${bottom}px`
+    padded = { top, bottom }
   }
 
   /** Moves the drawn rows towards the ones wanted around the view, `budget` rows beyond those in it. */
   function update(budget: number) {
+    if (source && source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
     const at = view()
     if (!at) return
     const visible = offsets.rangeOf(at.top, at.top + at.height)
@@ -91,20 +98,16 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     if (next.start !== wanted.start || next.end !== wanted.end) later()
   }
 
-  // Only the arithmetic now: the view is read in the next frame, not in the task that got the rows.
+  // Nothing is read or drawn in the task that got the rows: that is for the frames after it.
   function sync(rows: readonly T[]) {
     const raw = toRaw(rows)
-    const fresh = raw !== source || raw.length < offsets.count
-    if (fresh) {
+    if (raw !== source || raw.length < offsets.count) {
       source = raw
       offsets.clear()
+      place({ start: 0, end: 0 })
     }
-    if (raw.length > offsets.count) offsets.append(raw.slice(offsets.count).map(estimate))
-    if (fresh) place({ start: 0, end: 0 })
-    else {
-      place({ start: start.value, end: end.value })
-      quiet = true
-    }
+    // The first rows of a list are drawn in the next frame; later ones wait one more.
+    quiet = offsets.count > 0
     later()
   }
 
@@ -113,7 +116,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     const at = view()
     if (!el || !at) return
     const rows = Array.from(el.children)
-    let edge = el.getBoundingClientRect().top + el.clientTop + parseFloat(el.style.paddingTop || '0')
+    let edge = el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
     const heights = rows.map((row) => {
       const bottom = row.getBoundingClientRect().bottom
       const height = bottom - edge
@@ -148,9 +151,11 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
 
   watch([items, () => items().length], ([rows]) => sync(rows))
 
+  let anchoring = ''
   onMounted(() => {
     scroller = scrollParent(list.value!)
     // The window keeps the view steady itself; the browser's own anchoring would do it twice.
+    anchoring = scroller.style.overflowAnchor
     scroller.style.overflowAnchor = 'none'
     scroller.addEventListener('scroll', later, { passive: true })
     resizes.observe(scroller)
@@ -162,7 +167,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     cancelAnimationFrame(frame)
     resizes.disconnect()
     observed.clear()
-    scroller?.removeEventListener('scroll', later)
+    if (!scroller) return
+    scroller.removeEventListener('scroll', later)
+    scroller.style.overflowAnchor = anchoring
   })
 
   // Rows are handed out as stored: a proxy for each row of a long list would cost its memory and
