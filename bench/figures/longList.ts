@@ -79,7 +79,9 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
     // A position the app claims counts only on the row the platform has there, drawn on screen.
     const count = shown && setSize === reached ? reached : 0
     const appends = appendCosts(trace.traceEvents, APPEND_MARK)
-    const during = longTasks(trace.traceEvents, APPEND_MARK, LONG_TASK_MS)
+    // Every task, so that the longest is shown even when it is within the goal.
+    const tasks = longTasks(trace.traceEvents, APPEND_MARK, 0)
+    const during = tasks.filter((ms) => ms > LONG_TASK_MS)
     env.log(
       `long list: row ${reached} of ${setSize} drawn (${expected}: ${shown ? 'on screen' : 'not shown'}), ${appends.length} batches`,
     )
@@ -94,9 +96,15 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
           note: `aria-posinset ${reached}, aria-setsize ${setSize}, ${expected} ${shown ? 'on screen' : 'not shown'}`,
         },
         {
-          ...judged(5, 'longest task while scrolling', max([0, ...during]), ' ms', {
-            max: LONG_TASK_MS,
-          }),
+          ...judged(
+            5,
+            'longest task while scrolling',
+            tasks.reduce((a, b) => Math.max(a, b), 0),
+            ' ms',
+            {
+              max: LONG_TASK_MS,
+            },
+          ),
           note: `${during.length} tasks over ${LONG_TASK_MS} ms`,
         },
         judged(
