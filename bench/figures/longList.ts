@@ -1,6 +1,7 @@
 import { openBenchPage } from '../browser'
 import { LONG_LIST_ORDERS } from '../benchData'
 import type { BenchEnv } from '../env'
+import type { Locator } from 'playwright-core'
 import { frame, missingScreens, onScreen, settle, switchTab } from '../phone'
 import { info, judged, notBuilt, type FigureResult } from '../results'
 import { max, p95 } from '../stats'
@@ -12,10 +13,32 @@ const LONG_TASK_MS = 50
 const STALLED_SCROLLS = 4
 const APPEND_MARK = 'bench:append:'
 
+/** The order number of the platform's own row at `offset` of the list technician's new orders. */
+async function orderNumberAt(env: BenchEnv, offset: number): Promise<string> {
+  const stored = env.longList.origins.flatMap((o) => o.localStorage).find((item) => item.name === 'token')
+  const token = JSON.parse(stored?.value ?? '""') as string
+  const res = await fetch(`${env.baseUrl}/index.php/api/client/admin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+    // The 新订单 tab, the one the order tab opens on.
+    body: new URLSearchParams({ op: 'order', order_status: 'getting', page: String(offset), pagesize: '1' }),
+  })
+  const body = (await res.json()) as { data?: { out_trade_no?: string }[] }
+  const number = body.data?.[0]?.out_trade_no
+  if (!number) throw new Error(`the platform has no order at offset ${offset}`)
+  return number
+}
+
+/** The furthest row drawn: the highest list position among the rows in the page. */
+const furthestDrawn = (rows: Locator) =>
+  rows.evaluateAll((els) => Math.max(0, ...els.map((el) => Number(el.getAttribute('aria-posinset')))))
+
 /**
  * Figure 5: the order tab of a technician with 1000 new orders, scrolled by touch until every batch
  * is in, traced: no main-thread task over 50 ms while scrolling, and each batch's append (the task
  * that handles the answer plus the next task that lays out and paints) within one frame.
+ * The list draws only the rows near the view, so the rows are not counted: the scrolling goes on
+ * until the 1000th row is drawn, and that row must be the platform's 1000th order, on screen.
  */
 export async function longList(env: BenchEnv): Promise<FigureResult> {
   const missing = missingScreens([ORDERS])
@@ -27,13 +50,13 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
     await switchTab(p.page, '订单', ORDERS)
     // A plain selector: an accessibility-role query walks the whole list on the page's main
     // thread and would show up in the trace as the app's own long task.
-    const rows = frame(p.page, ORDERS).locator('article')
+    const rows = frame(p.page, ORDERS).locator('article[aria-posinset]')
     await rows.first().waitFor()
     await p.page.evaluate(() => window.__bench.startAppends('order'))
     await env.browser.startTracing(p.page, { categories: TRACE_CATEGORIES })
-    let count = await rows.count()
+    let reached = await furthestDrawn(rows)
     let stalled = 0
-    while (count < LONG_LIST_ORDERS && stalled < STALLED_SCROLLS) {
+    while (reached < LONG_LIST_ORDERS && stalled < STALLED_SCROLLS) {
       await p.cdp.send('Input.synthesizeScrollGesture', {
         x: 187,
         y: 600,
@@ -42,24 +65,46 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
         gestureSourceType: 'mouse',
       })
       await settle(p.page)
-      const now = await rows.count()
-      stalled = now > count ? 0 : stalled + 1
-      count = now
+      const now = await furthestDrawn(rows)
+      stalled = now > reached ? 0 : stalled + 1
+      reached = now
     }
     const trace = JSON.parse((await env.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
     if (p.problems.length) throw new Error(p.problems.join('; '))
+    const last = frame(p.page, ORDERS).locator(`article[aria-posinset="${reached}"]`)
+    const setSize = Number(await last.getAttribute('aria-setsize'))
+    const expected = await orderNumberAt(env, reached - 1)
+    const number = new RegExp(`(^|[^0-9A-Za-z])${expected}([^0-9A-Za-z]|$)`)
+    const shown = (await last.isVisible()) && number.test(await last.innerText())
+    // A position the app claims counts only on the row the platform has there, drawn on screen.
+    const count = shown && setSize === reached ? reached : 0
     const appends = appendCosts(trace.traceEvents, APPEND_MARK)
-    const during = longTasks(trace.traceEvents, APPEND_MARK, LONG_TASK_MS)
-    env.log(`long list: ${count} rows, ${appends.length} batches`)
+    // Every task, so that the longest is shown even when it is within the goal.
+    const tasks = longTasks(trace.traceEvents, APPEND_MARK, 0)
+    const during = tasks.filter((ms) => ms > LONG_TASK_MS)
+    env.log(
+      `long list: row ${reached} of ${setSize} drawn (${expected}: ${shown ? 'on screen' : 'not shown'}), ${appends.length} batches`,
+    )
     const totals = appends.map((a) => a.total).filter((ms) => Number.isFinite(ms))
     const unmatched = appends.length - totals.length
     return {
       rows: [
-        judged(5, 'rows on the order tab after scrolling', count, '', { min: LONG_LIST_ORDERS }),
         {
-          ...judged(5, 'longest task while scrolling', max([0, ...during]), ' ms', {
-            max: LONG_TASK_MS,
+          ...judged(5, 'last row drawn on the order tab (its position)', count, '', {
+            min: LONG_LIST_ORDERS,
           }),
+          note: `aria-posinset ${reached}, aria-setsize ${setSize}, ${expected} ${shown ? 'on screen' : 'not shown'}`,
+        },
+        {
+          ...judged(
+            5,
+            'longest task while scrolling',
+            tasks.reduce((a, b) => Math.max(a, b), 0),
+            ' ms',
+            {
+              max: LONG_TASK_MS,
+            },
+          ),
           note: `${during.length} tasks over ${LONG_TASK_MS} ms`,
         },
         judged(
@@ -77,7 +122,7 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
           `${totals.length} batches${unmatched ? `, ${unmatched} not found in the trace` : ''}`,
         ),
       ],
-      raw: { count, appends, longTasks: during },
+      raw: { reached, setSize, expected, shown, appends, longTasks: during },
     }
   } finally {
     await p.close()

@@ -1,0 +1,184 @@
+import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, useTemplateRef, watch } from 'vue'
+import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
+
+export interface RowWindowOptions<T> {
+  /** The template ref of the element that holds the drawn rows. */
+  list: string
+  /** The whole list; it grows at its end, and a new array is a new list. */
+  items: () => readonly T[]
+  /** The height of a row not drawn yet, in px. */
+  estimate: (item: T) => number
+  /** How far beyond the view rows are drawn ahead, in px. */
+  overscan?: number
+  /** Rows drawn ahead per frame, at least 1; rows in view are drawn at once. */
+  perFrame?: number
+}
+
+export interface DrawnRow<T> {
+  item: T
+  index: number
+}
+
+function scrollParent(el: HTMLElement): HTMLElement {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at
+  }
+  throw new Error('a row window needs a scrolling parent')
+}
+
+/**
+ * Draws only the rows of a long list that are in or near the view of its scrolling parent.
+ * The element named by `list` holds the drawn rows as its only children, in order; its padding,
+ * which the window sets, stands in for the rows above and below them. Drawn rows are measured,
+ * so that a row drawn again takes its own height, and a row above the view that differs from its
+ * estimate moves the scroll position by as much: what is on screen stays put.
+ */
+export function useRowWindow<T>(options: RowWindowOptions<T>) {
+  const { items, estimate, overscan = 400 } = options
+  const perFrame = Math.max(1, options.perFrame ?? 1)
+  const list = useTemplateRef<HTMLElement>(options.list)
+  const start = ref(0)
+  const end = ref(0)
+  const offsets = new RowOffsets()
+  let source: readonly T[] | null = null
+  let scroller: HTMLElement | null = null
+  let frame = 0
+  // The first row the list's children stood for when they were last laid out.
+  let laidStart = 0
+  const observed = new Set<Element>()
+
+  /** The view's top and height in the list's coordinates; null while the list is not shown. */
+  function view(): { top: number; height: number } | null {
+    const el = list.value
+    if (!el || !scroller || !scroller.clientHeight) return null
+    const top = scroller.getBoundingClientRect().top + scroller.clientTop
+    return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
+  }
+
+  // Rows appended below wait for the frame after the one that shows their answer: that frame is
+  // the answer's own, and the room they take is laid out with the first of them drawn ahead.
+  let quiet = false
+
+  /** The drawn rows follow in the next frame, before it is laid out. */
+  function later() {
+    if (frame) return
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      if (quiet) {
+        quiet = false
+        later()
+      } else update(perFrame)
+    })
+  }
+
+  // The padding is set here, not bound in the template: rows appended below change only the
+  // padding, and then nothing needs to be drawn again.
+  let padded = { top: -1, bottom: -1 }
+  function place(range: RowRange) {
+    start.value = range.start
+    end.value = range.end
+    const el = list.value
+    if (!el) return
+    const top = offsets.topOf(range.start)
+    const bottom = offsets.total - offsets.topOf(range.end)
+    if (top !== padded.top) el.style.paddingTop = `${top}px`
+    if (bottom !== padded.bottom) el.style.paddingBottom = `${bottom}px`
+    padded = { top, bottom }
+  }
+
+  /** Moves the drawn rows towards the ones wanted around the view, `budget` rows beyond those in it. */
+  function update(budget: number) {
+    if (source && source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
+    const at = view()
+    if (!at) return
+    const visible = offsets.rangeOf(at.top, at.top + at.height)
+    const wanted = offsets.rangeOf(at.top - overscan, at.top + at.height + overscan)
+    const next = nextDrawn({ start: start.value, end: end.value }, visible, wanted, budget)
+    place(next)
+    if (next.start !== wanted.start || next.end !== wanted.end) later()
+  }
+
+  // Nothing is read or drawn in the task that got the rows: that is for the frames after it.
+  function sync(rows: readonly T[]) {
+    const raw = toRaw(rows)
+    if (raw !== source || raw.length < offsets.count) {
+      source = raw
+      offsets.clear()
+      place({ start: 0, end: 0 })
+    }
+    // The first rows of a list are drawn in the next frame; later ones wait one more.
+    quiet = offsets.count > 0
+    later()
+  }
+
+  const resizes = new ResizeObserver(() => {
+    const el = list.value
+    const at = view()
+    if (!el || !at) return
+    const rows = Array.from(el.children)
+    let edge = el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
+    const heights = rows.map((row) => {
+      const bottom = row.getBoundingClientRect().bottom
+      const height = bottom - edge
+      edge = bottom
+      return height
+    })
+    const moved = offsets.measure(laidStart, heights, at.top)
+    if (moved && scroller) scroller.scrollTop += moved
+    // Not now: rows drawn from here would be laid out again within this frame's observation.
+    later()
+  })
+
+  /** Observes the rows just drawn, and lets go of the ones no longer drawn. */
+  function track() {
+    const el = list.value
+    if (!el) return
+    laidStart = start.value
+    const rows = new Set(el.children)
+    for (const row of observed) {
+      if (!rows.has(row)) {
+        resizes.unobserve(row)
+        observed.delete(row)
+      }
+    }
+    for (const row of rows) {
+      if (!observed.has(row)) {
+        resizes.observe(row)
+        observed.add(row)
+      }
+    }
+  }
+
+  watch([items, () => items().length], ([rows]) => sync(rows))
+
+  let anchoring = ''
+  onMounted(() => {
+    scroller = scrollParent(list.value!)
+    // The window keeps the view steady itself; the browser's own anchoring would do it twice.
+    anchoring = scroller.style.overflowAnchor
+    scroller.style.overflowAnchor = 'none'
+    scroller.addEventListener('scroll', later, { passive: true })
+    resizes.observe(scroller)
+    sync(items())
+    track()
+  })
+  onUpdated(track)
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    resizes.disconnect()
+    observed.clear()
+    if (!scroller) return
+    scroller.removeEventListener('scroll', later)
+    scroller.style.overflowAnchor = anchoring
+  })
+
+  // Rows are handed out as stored: a proxy for each row of a long list would cost its memory and
+  // the collector's time, and rows only ever arrive, whole.
+  const rows = computed<DrawnRow<T>[]>(() =>
+    toRaw(items())
+      .slice(start.value, end.value)
+      .map((item, k) => ({ item, index: start.value + k })),
+  )
+
+  return { rows }
+}
