@@ -55,19 +55,12 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
   }
 
-  // Rows appended below wait for the frame after the one that shows their answer: that frame is
-  // the answer's own, and the room they take is laid out with the first of them drawn ahead.
-  let quiet = false
-
   /** The drawn rows follow in the next frame, before it is laid out. */
   function later() {
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
-      if (quiet) {
-        quiet = false
-        later()
-      } else update(perFrame)
+      update(perFrame)
     })
   }
 
@@ -98,7 +91,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     if (next.start !== wanted.start || next.end !== wanted.end) later()
   }
 
-  // Nothing is read or drawn in the task that got the rows: that is for the frames after it.
+  // Nothing is read or drawn in the task that got the rows: that is for the next frame.
   function sync(rows: readonly T[]) {
     const raw = toRaw(rows)
     if (raw !== source || raw.length < offsets.count) {
@@ -106,8 +99,6 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       offsets.clear()
       place({ start: 0, end: 0 })
     }
-    // The first rows of a list are drawn in the next frame; later ones wait one more.
-    quiet = offsets.count > 0
     later()
   }
 
