@@ -2,6 +2,7 @@ import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../test/harness'
 import { drawTile, TILE_SIZE } from './drawTile'
+import { createTilePainter } from './tilePainter'
 
 const pixels = (tile: Buffer) => PNG.sync.read(tile).data
 
@@ -46,5 +47,23 @@ describe('offline map tiles', () => {
     expect(roadColumns(here).length).toBeGreaterThan(2)
     expect(roadColumns(below)).toEqual(roadColumns(here))
     expect(drawTile(14, 13653, 6883).equals(drawTile(14, 13653, 6883))).toBe(true)
+  })
+
+  it('draws off the event loop: the loop turns while a screenful of tiles is drawn, each tile the right one', async () => {
+    const painter = createTilePainter()
+    try {
+      const asked = Array.from({ length: 8 }, (_, i) => [15, 27320 + i, 13490] as const)
+      let done = 0
+      const drawn = asked.map(([z, x, y]) => painter.draw(z, x, y).then((tile) => (done++, tile)))
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(done).toBe(0)
+      const tiles = await Promise.all(drawn)
+      tiles.forEach((tile, i) => expect(tile.equals(drawTile(...asked[i]))).toBe(true))
+      // A painter closed (or crashed) starts again on the next ask.
+      await painter.close()
+      expect((await painter.draw(13, 6826, 3441)).equals(drawTile(13, 6826, 3441))).toBe(true)
+    } finally {
+      await painter.close()
+    }
   })
 })

@@ -20,11 +20,20 @@ function loaderOf(route: RouteInfo): Loader | undefined {
   return lazy[`/src/${route.path}.vue`]
 }
 
+const loaded = new Map<string, Component>()
+
+/** The screen of a route if its code is already here. */
+export function loadedScreen(route: RouteInfo): Component | undefined {
+  return eager[route.path] ?? loaded.get(route.path)
+}
+
 /** The screen of a route, or undefined when none is built for it. */
 export async function loadScreen(route: RouteInfo): Promise<Component | undefined> {
   const load = loaderOf(route)
   if (!load) return undefined
-  return (await load()).default
+  const screen = (await load()).default
+  loaded.set(route.path, screen)
+  return screen
 }
 
 const IDLE_WAIT_MS = 2000
@@ -46,6 +55,6 @@ function whenIdle(run: () => void): void {
  */
 export function preloadGroup(group: RouteGroup): void {
   whenIdle(() => {
-    for (const route of ROUTES) if (route.group === group) void loaderOf(route)?.().catch(() => {})
+    for (const route of ROUTES) if (route.group === group) void loadScreen(route).catch(() => {})
   })
 }

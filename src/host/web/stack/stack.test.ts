@@ -29,6 +29,7 @@ function recordingScreen(route: string) {
 
 const screens = new Map<string, ReturnType<typeof recordingScreen>>()
 vi.mock('./screens', () => ({
+  loadedScreen: () => undefined,
   loadScreen: async (route: RouteInfo) => {
     if (route.path === 'page-index-subcontract/serviceItems/serviceItems') return undefined
     if (!screens.has(route.path)) screens.set(route.path, recordingScreen(route.path))

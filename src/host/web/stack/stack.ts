@@ -3,7 +3,7 @@ import type { Host, Navigation } from '../../host'
 import type { PageContext, PageObject } from '@/core/page'
 import { createPageBase } from '@/core/pageBase'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/core/routes'
-import { loadScreen, preloadGroup } from './screens'
+import { loadedScreen, loadScreen, preloadGroup } from './screens'
 
 export interface BarState {
   title: string
@@ -55,7 +55,8 @@ async function createEntry(url: string): Promise<Entry | null> {
   const { path, query } = parseUrl(url)
   const route = path ? findRoute(path) : undefined
   if (!route || !hostRef) return null
-  const component = await loadScreen(route).catch(() => undefined)
+  // A screen whose code is here opens within this task, without waiting on the module loader.
+  const component = loadedScreen(route) ?? (await loadScreen(route).catch(() => undefined))
   if (!component) return null
   const ctx: PageContext = { host: hostRef, base: createPageBase() }
   return reactive({
@@ -70,12 +71,9 @@ async function createEntry(url: string): Promise<Entry | null> {
   }) as Entry
 }
 
-/** Mounts happen on the next render; then the page object is there to run its hooks. */
+/** Mounts happen on the next render, and the page object runs its first hooks as it attaches. */
 async function open(entry: Entry) {
   await nextTick()
-  entry.ctx.base.loadConfig()
-  entry.page?.onLoad?.(entry.query)
-  entry.page?.onShow?.()
   const group = PRELOAD[entry.route.path]
   if (group) preloadGroup(group)
 }
@@ -125,11 +123,18 @@ export const stackNavigation: Navigation = {
     enqueue(async () => {
       const entry = await createEntry(url)
       if (!entry) return
-      if (stackState.stack.length) closeStack(1)
+      const replaced = stackState.stack.at(-1)
+      if (replaced) close(replaced, true)
       else hide(topEntry())
       stackState.stack.push(entry)
-      changed()
-      await open(entry)
+      try {
+        await open(entry)
+      } finally {
+        // The replaced screen is taken apart only once the new one has asked for its data:
+        // tearing down a screen (a map, say) would otherwise hold that request back.
+        if (replaced) stackState.stack.splice(stackState.stack.indexOf(replaced), 1)
+        changed()
+      }
     })
   },
   switchTab(url) {
@@ -182,11 +187,18 @@ export function settled(): Promise<void> {
   return queue
 }
 
-/** The view of an entry hands over its page object and its scroll container once mounted. */
+/**
+ * The view of an entry hands over its page object as it is created. Load and show run then,
+ * before the screen is first drawn, so that its first requests go out ahead of that work.
+ */
 export function attachPage(entry: Entry, page: PageObject): void {
   entry.page = page
+  entry.ctx.base.loadConfig()
+  page.onLoad?.(entry.query)
+  page.onShow?.()
 }
 
+/** The view of an entry hands over its scroll container once mounted. */
 export function attachScroller(entry: Entry, el: HTMLElement | null): void {
   entry.scroller = el
 }

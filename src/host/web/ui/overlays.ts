@@ -39,9 +39,11 @@ export const overlayUi: Pick<HostUi, 'toast' | 'showLoading' | 'hideLoading' | '
         ...o,
         id,
         resolve(confirm) {
+          // The answer first: the caller's reaction (often a request) then runs before the modal's
+          // removal is drawn.
+          resolve({ confirm })
           const at = overlays.modals.findIndex((m) => m.id === id)
           if (at >= 0) overlays.modals.splice(at, 1)
-          resolve({ confirm })
         },
       })
     })
