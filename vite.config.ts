@@ -7,6 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { inlineFirstChunks } from './scripts/vite/inlineFirstChunks.ts'
 
 /**
  * Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. Only
@@ -40,29 +41,6 @@ function inlineEntryCss(): Plugin {
             return `<style>${String(asset.source)}</style>`
           },
         )
-      },
-    },
-  }
-}
-
-/**
- * The first screen's chunks run almost every function they hold at once: the hint has the engine
- * compile them while the file streams in, not one by one on the main thread as they are first called.
- */
-function compileFirstChunksEagerly(): Plugin {
-  return {
-    name: 'domora-eager-compile',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
-        if (!entry || entry.type !== 'chunk') return
-        for (const name of [entry.fileName, ...entry.imports]) {
-          const chunk = bundle[name]
-          if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
-        }
       },
     },
   }
@@ -111,7 +89,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       siterootInHtml(env.VITE_SITEROOT || '/index.php'),
       inlineEntryCss(),
-      compileFirstChunksEagerly(),
+      inlineFirstChunks(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

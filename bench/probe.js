@@ -161,8 +161,9 @@
       markWaiters.set(name, [...(markWaiters.get(name) || []), resolve])
     })
 
+  // The page itself first: the first screen's code and styles are inlined in it.
   b.resources = () =>
-    performance.getEntriesByType('resource').map((r) => ({
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((r) => ({
       name: new URL(r.name).pathname,
       startTime: r.startTime,
       transferSize: r.transferSize,

@@ -67,14 +67,16 @@ async function appRun(env: BenchEnv): Promise<AppRun> {
   }
 }
 
-const isCode = (r: Resource) => /\.(js|css)$/.test(r.name)
+// The page counts with the files: it holds the first screen's code and styles inline.
+const isPage = (r: Resource) => r.name === '/'
+const isCode = (r: Resource) => isPage(r) || /\.(js|css)$/.test(r.name)
 const kb = (bytes: number) => bytes / 1024
 
 function onDemandLoaded(files: readonly string[]): string[] {
   const dist = path.resolve('dist')
   const found = new Set<string>()
   for (const file of files) {
-    const text = readFileSync(path.join(dist, file), 'utf8')
+    const text = readFileSync(path.join(dist, file === '/' ? 'index.html' : file), 'utf8')
     for (const lib of ON_DEMAND) if (text.includes(lib.marker)) found.add(lib.name)
   }
   return [...found]
@@ -106,7 +108,7 @@ export async function coldStart(env: BenchEnv): Promise<FigureResult> {
     judged(2, 'start screen on screen (worst of runs)', max(apps.map((a) => a.splash)), ' ms', { max: 200 }),
     judged(
       3,
-      'JS + CSS transferred for the home tab',
+      'page, JS and CSS transferred for the home tab',
       kb(sum(firstLoad, 'transferSize')),
       ' KB',
       { max: BYTES_GOAL_KB },
@@ -114,7 +116,7 @@ export async function coldStart(env: BenchEnv): Promise<FigureResult> {
     ),
     info(
       3,
-      'JS + CSS of the home tab, uncompressed',
+      'page, JS and CSS of the home tab, uncompressed',
       `${kb(sum(firstLoad, 'decodedBodySize')).toFixed(1)} KB`,
     ),
     info(3, 'background preload after the home is drawn', `${kb(sum(later, 'transferSize')).toFixed(1)} KB`),

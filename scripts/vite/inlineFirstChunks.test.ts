@@ -1,0 +1,66 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { firstChunks, inlineCode, inlineSafe, shimCode } from './inlineFirstChunks'
+
+// Two first chunks as the bundler writes them: a shared one, and the entry that imports it,
+// reassigns one of its own exports later, and loads a screen on demand.
+const shared = {
+  fileName: 'assets/shared-1.js',
+  code: 'function e(){return`shared`}const t={n:1};export{e as a,t as b};',
+  exports: ['a', 'b'],
+  imports: [],
+}
+const entry = {
+  fileName: 'assets/index-2.js',
+  code: 'import{a as e,b as t}from"./shared-1.js";let n=e()+t.n;const r=()=>import(`./screen-3.js`);function i(){n=`later`}export{n as c,r as d,i as e};',
+  exports: ['c', 'd', 'e'],
+  imports: ['assets/shared-1.js'],
+}
+const first = new Set(['shared-1.js', 'index-2.js'])
+
+describe('first chunks inlined in the page', () => {
+  it('runs in order as inline code, with live exports, on-demand imports from the root, and no module syntax left', () => {
+    const codes = [shared, entry].map((c) => inlineCode(c, first, '/assets/'))
+    for (const code of codes) expect(code).not.toMatch(/\bimport\s*\{|\bexport\s*\{|from"/)
+    expect(codes[1]).toContain('import(`/assets/screen-3.js`)')
+    // Each inline module script has a scope of its own; the page's global object is shared.
+    const page: { __domoraChunks?: Record<string, Record<string, unknown>> } = {}
+    for (const code of codes) runInNewContext(code, { globalThis: page })
+    const exported = page.__domoraChunks!['index-2.js']
+    expect(exported.c).toBe('shared1')
+    ;(exported.e as () => void)()
+    expect(exported.c).toBe('later')
+  })
+
+  it('leaves at each address a module that hands on exactly its exports', () => {
+    expect(shimCode(entry)).toBe(
+      'const{c:$0,d:$1,e:$2}=globalThis.__domoraChunks["index-2.js"];export{$0 as c,$1 as d,$2 as e};\n',
+    )
+    expect(shimCode({ ...entry, exports: ['default'] })).toContain('export{$0 as default}')
+    expect(() => shimCode({ ...entry, exports: ['a-b'] })).toThrow(/cannot name/)
+  })
+
+  it('refuses an import of a chunk that is not inlined with it', () => {
+    expect(() => inlineCode(entry, new Set(['index-2.js']), '/assets/')).toThrow(/not inlined/)
+  })
+
+  it('orders the chunks so that each comes after the ones it imports, each once', () => {
+    const chunks = new Map([
+      ['a.js', { ...shared, fileName: 'a.js', imports: ['b.js', 'c.js'] }],
+      ['b.js', { ...shared, fileName: 'b.js', imports: ['c.js'] }],
+      ['c.js', { ...shared, fileName: 'c.js', imports: [] }],
+    ])
+    expect(firstChunks('a.js', (n) => chunks.get(n)).map((c) => c.fileName)).toEqual(['c.js', 'b.js', 'a.js'])
+  })
+
+  it.each([
+    ['plain code', 'let a=1', true],
+    ["Vue's empty comment in a template", 'e.ssrRender=(e,t)=>t(`<!---->`)', true],
+    ['a comment opener closed before any script tag', '`<!--`;`-->`;`<script>`', true],
+    ['a closing script tag', 'x=`</script>`', false],
+    ['a closing script tag in capitals', 'x=`</SCRIPT>`', false],
+    ['a comment opener followed by a script tag', 'x=`<!--<script>`', false],
+  ])('%s: safe inline %s', (_name, code, safe) => {
+    expect(inlineSafe(code)).toBe(safe)
+  })
+})
