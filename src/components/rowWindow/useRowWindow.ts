@@ -10,14 +10,29 @@ export interface RowWindowOptions<T> {
   estimate: (item: T) => number
   /** How far beyond the view rows are drawn ahead, in px. */
   overscan?: number
-  /** Rows drawn ahead per frame, at least 1; rows in view are drawn at once. */
-  perFrame?: number
+  /** Rows drawn ahead per idle moment, at least 1; rows in view are drawn at once. */
+  perIdle?: number
 }
 
 export interface DrawnRow<T> {
   item: T
   index: number
 }
+
+// Rows ahead are drawn at the latest this long after they are wanted, idle moment or not.
+const AHEAD_WAIT_MS = 500
+
+// Where idle callbacks are missing (Safari), a short timer stands in.
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: AHEAD_WAIT_MS })
+        return () => cancelIdleCallback(id)
+      }
+    : (run) => {
+        const id = setTimeout(run, 50)
+        return () => clearTimeout(id)
+      }
 
 function scrollParent(el: HTMLElement): HTMLElement {
   for (let at = el.parentElement; at; at = at.parentElement) {
@@ -35,7 +50,7 @@ function scrollParent(el: HTMLElement): HTMLElement {
  */
 export function useRowWindow<T>(options: RowWindowOptions<T>) {
   const { items, estimate, overscan = 400 } = options
-  const perFrame = Math.max(1, options.perFrame ?? 1)
+  const perIdle = Math.max(1, options.perIdle ?? 1)
   const list = useTemplateRef<HTMLElement>(options.list)
   const start = ref(0)
   const end = ref(0)
@@ -43,6 +58,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   let source: readonly T[] | null = null
   let scroller: HTMLElement | null = null
   let frame = 0
+  let cancelAhead: (() => void) | null = null
   // The first row the list's children stood for when they were last laid out.
   let laidStart = 0
   const observed = new Set<Element>()
@@ -55,12 +71,22 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
   }
 
-  /** The drawn rows follow in the next frame, before it is laid out. */
+  /** The rows in view follow in the next frame, before it is laid out. */
   function later() {
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
-      update(perFrame)
+      update(0)
+    })
+  }
+
+  // Rows beyond the view are drawn when the screen thread has nothing else to do, a few at a time:
+  // a frame, a scrolled one or one that takes a new batch, draws only what is on screen.
+  function ahead() {
+    if (cancelAhead) return
+    cancelAhead = whenIdle(() => {
+      cancelAhead = null
+      update(perIdle)
     })
   }
 
@@ -88,7 +114,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     const wanted = offsets.rangeOf(at.top - overscan, at.top + at.height + overscan)
     const next = nextDrawn({ start: start.value, end: end.value }, visible, wanted, budget)
     place(next)
-    if (next.start !== wanted.start || next.end !== wanted.end) later()
+    if (next.start !== wanted.start || next.end !== wanted.end) ahead()
   }
 
   // Nothing is read or drawn in the task that got the rows: that is for the next frame.
@@ -156,6 +182,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   onUpdated(track)
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
+    cancelAhead?.()
     resizes.disconnect()
     observed.clear()
     if (!scroller) return
