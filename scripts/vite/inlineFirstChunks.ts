@@ -11,8 +11,10 @@ interface Chunk {
 }
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/
-/** A chunk's key in the registry: its file name, as the other chunks import it. */
-const keyOf = (fileName: string) => JSON.stringify(fileName.replace(/^.*\//, ''))
+/** A chunk's file name as the other chunks import it. */
+const baseName = (fileName: string) => fileName.replace(/^.*\//, '')
+/** A chunk's key in the registry. */
+const keyOf = (fileName: string) => JSON.stringify(baseName(fileName))
 const STATIC_IMPORT =
   /import\s*(?:\{([^}]*)\}\s*from\s*|\*\s*as\s+([\w$]+)\s*from\s*)?(["'`])\.\/([^"'`]+)\3;?/g
 const EXPORTS = /export\s*\{([^}]*)\};?/g
@@ -133,7 +135,7 @@ export function inlineFirstChunks(): Plugin {
           return c?.type === 'chunk' ? c : undefined
         }
         const first = firstChunks(entry.fileName, chunkOf)
-        const names = new Set(first.map((c) => c.fileName.replace(/^.*\//, '')))
+        const names = new Set(first.map((c) => baseName(c.fileName)))
         const scripts = first
           .map(
             (c) =>

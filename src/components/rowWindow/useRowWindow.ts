@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, useTemplateRef, watch } from 'vue'
+import { whenIdle } from '@/core/idle'
 import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
 
 export interface RowWindowOptions<T> {
@@ -21,18 +22,6 @@ export interface DrawnRow<T> {
 
 // Rows ahead are drawn at the latest this long after they are wanted, idle moment or not.
 const AHEAD_WAIT_MS = 500
-
-// Where idle callbacks are missing (Safari), a short timer stands in.
-const whenIdle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: AHEAD_WAIT_MS })
-        return () => cancelIdleCallback(id)
-      }
-    : (run) => {
-        const id = setTimeout(run, 50)
-        return () => clearTimeout(id)
-      }
 
 function scrollParent(el: HTMLElement): HTMLElement {
   for (let at = el.parentElement; at; at = at.parentElement) {
@@ -87,7 +76,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     cancelAhead = whenIdle(() => {
       cancelAhead = null
       update(perIdle)
-    })
+    }, AHEAD_WAIT_MS)
   }
 
   // The padding is set here, not bound in the template: rows appended below change only the

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/core/routes'
+import { whenIdle } from '@/core/idle'
 import { ROUTES } from '@/core/routes'
 import HomeScreen from '@/pages/index/index.vue'
 
@@ -39,11 +40,8 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 const IDLE_WAIT_MS = 2000
 
 /** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
-function whenIdle(run: () => void): void {
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-      : setTimeout(run, 0)
+function whenLoadedAndIdle(run: () => void): void {
+  const idle = () => void whenIdle(run, IDLE_WAIT_MS)
   if (typeof document === 'undefined' || document.readyState === 'complete') idle()
   else window.addEventListener('load', idle, { once: true })
 }
@@ -54,7 +52,7 @@ function whenIdle(run: () => void): void {
  * first use.
  */
 export function preloadGroup(group: RouteGroup): void {
-  whenIdle(() => {
+  whenLoadedAndIdle(() => {
     for (const route of ROUTES) if (route.group === group) void loadScreen(route).catch(() => {})
   })
 }

@@ -1,4 +1,5 @@
 import { h, render, type AppContext, type Component } from 'vue'
+import { whenIdle } from '@/core/idle'
 
 const IDLE_WAIT_MS = 2000
 
@@ -19,10 +20,5 @@ export function renderAhead(
     render(vnode, detached)
     render(null, detached)
   }
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(run, 0)
-  return () => clearTimeout(id)
+  return whenIdle(run, IDLE_WAIT_MS)
 }
