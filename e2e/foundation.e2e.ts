@@ -23,6 +23,8 @@ describe('foundation journey', () => {
         }),
     )
     expect(splashGoneAt).toBeLessThan(1000)
+    const pageFont = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    const firstFont = await pageFont()
 
     const home = screen(page, 'pages/index/index')
     await expect.poll(() => home.getByText('禁用中').count()).toBe(1)
@@ -37,6 +39,14 @@ describe('foundation journey', () => {
     await expect.poll(() => home.locator('.address').textContent()).not.toBe('未知')
     await expect.poll(() => home.getByText(/工作中|休息中/).count()).toBe(1)
     await shot(page, 'foundation-03-home-signed-in')
+
+    // The home's preload brings the UI kit's base styles, which set the page's font: it stays the app's.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some(
+        (sheet) => sheet.href && [...sheet.cssRules].some((rule) => rule.cssText.includes('--van-base-font')),
+      ),
+    )
+    expect(await pageFont()).toBe(firstFont)
 
     // A session the platform no longer knows: the next request puts sign-in on top.
     await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired-token')))
