@@ -11,6 +11,9 @@ export const SMS_CODE = '246810'
 // No inline code or styles: the platform's policy allows only those of the app's own page.
 export const FLOOR_PAGES = ['floor.html', 'floor-tap.html', 'floor-tap.css', 'floor-tap.js']
 
+/** Where the bench's build asks for map tiles: the platform's map host, on a port of its own. */
+export const tilesUrl = (tilesPort: number) => `http://127.0.0.1:${tilesPort}/tiles/{z}/{x}/{y}.png`
+
 export interface Platform {
   baseUrl: string
   stop(): Promise<void>
@@ -23,8 +26,11 @@ function installFloorPages(dist: string) {
     copyFileSync(path.join(import.meta.dirname, name), path.join(dist, 'bench', name))
 }
 
-/** The real platform on a fresh data folder with the demo seed and the bench's own technicians. */
-export async function startPlatform(port: number): Promise<Platform> {
+/**
+ * The real platform on a fresh data folder with the demo seed and the bench's own technicians;
+ * with `tilesPort`, its map tiles on that port too, as a map host apart.
+ */
+export async function startPlatform(port: number, tilesPort?: number): Promise<Platform> {
   const dist = path.resolve('dist')
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
   installFloorPages(dist)
@@ -39,6 +45,7 @@ export async function startPlatform(port: number): Promise<Platform> {
     DOMORA_SMS_DAILY_CAP: '1000',
     DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
     DOMORA_CONSOLE_PASSWORD: 'bench-console',
+    ...(tilesPort ? { DOMORA_TILES_PORT: String(tilesPort), DOMORA_MAP_TILES: tilesUrl(tilesPort) } : {}),
   }
   const settings = loadSettings(env)
   const db = openDatabase(settings.dbFile)

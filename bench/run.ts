@@ -7,13 +7,16 @@ import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
 import { region } from './figures/region'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
-import { startPlatform } from './platform'
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { startPlatform, tilesUrl } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
 import { signedInState } from './session'
 import { DEMO_MOBILE } from '../server/seed/technicians'
 import './probeTypes'
 
 const PORT = Number(process.env.BENCH_PORT || 8201)
+const TILES_PORT = Number(process.env.BENCH_TILES_PORT || 8203)
 
 type Figure = { name: string; figure: number; run(env: BenchEnv): Promise<FigureResult> }
 
@@ -29,7 +32,12 @@ const FIGURES: Figure[] = [
 async function main() {
   const only = process.argv.slice(2)
   const started = Date.now()
-  const platform = await startPlatform(PORT)
+  // The production build, with its map tiles from a host of their own, as a real map's are.
+  execFileSync(path.resolve('node_modules/.bin/vite'), ['build'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
+  })
+  const platform = await startPlatform(PORT, TILES_PORT)
   const browser = await launchBrowser()
   const rows: Row[] = []
   const raw: Record<string, unknown> = {}

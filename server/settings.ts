@@ -20,6 +20,10 @@ export interface Settings {
   host: string
   /** 0 = any free port. */
   port: number
+  /** When set, the map tiles are served on this port too, as a map host of their own. */
+  tilesPort: number | null
+  /** The tile address the app was built with (its VITE_MAP_TILES); its origin, if any, may serve pictures. */
+  mapTilesUrl: string
   dataDir: string
   dbFile: string
   /** Uploaded files; served under /lite_static/ before the bundled ones. */
@@ -100,6 +104,8 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host: env.DOMORA_HOST || '0.0.0.0',
     port: intSetting(env, 'DOMORA_PORT', 8080, 0),
+    tilesPort: env.DOMORA_TILES_PORT ? intSetting(env, 'DOMORA_TILES_PORT', 0, 1) : null,
+    mapTilesUrl: env.DOMORA_MAP_TILES || '/tiles/{z}/{x}/{y}.png',
     dataDir,
     dbFile: path.join(dataDir, 'domora.sqlite'),
     filesDir: path.join(dataDir, 'files'),

@@ -37,16 +37,17 @@ function originOf(url: string): string | null {
 
 /**
  * The app's page may load only its own code, styles, pictures, tiles and workers, plus stored media
- * (data: and blob: for picked photos and recordings), and may not be framed.
+ * (data: and blob: for picked photos and recordings) and the map host's tiles, and may not be framed.
  */
 export function appPolicy(settings: Settings): string {
   const store = originOf(settings.fileStoreUrl)
+  const tiles = originOf(settings.mapTilesUrl)
   const media = ["'self'", 'data:', 'blob:', ...(store ? [store] : [])].join(' ')
   return [
     "default-src 'self'",
     `script-src 'self' ${inlineHashes(settings.distDir, 'script').join(' ')}`.trim(),
     `style-src 'self' ${inlineHashes(settings.distDir, 'style').join(' ')}`.trim(),
-    `img-src ${media}`,
+    `img-src ${media}${tiles && tiles !== store ? ` ${tiles}` : ''}`,
     `media-src ${media}`,
     ["font-src 'self' data:", ...fontHosts(settings.distDir)].join(' '),
     `connect-src 'self'${store ? ` ${store}` : ''}`,
@@ -60,7 +61,7 @@ export function appPolicy(settings: Settings): string {
 }
 
 // API answers and stored files are never documents: they may run nothing and embed nothing.
-const NOTHING = "default-src 'none'; frame-ancestors 'none'; sandbox"
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 const DATA_PATHS = /^\/(index\.php|lite_static)\//
 
 /** Headers of every answer; a route that sets its own policy (the console) keeps it. */
@@ -73,7 +74,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
     if (request.url.startsWith('/index.php/')) reply.header('Cache-Control', 'no-store')
     // By address, not by type: a 304 revalidating the page carries no type, yet its policy replaces the page's.
     if (!reply.hasHeader('Content-Security-Policy'))
-      reply.header('Content-Security-Policy', DATA_PATHS.test(request.url) ? NOTHING : policy)
+      reply.header('Content-Security-Policy', DATA_PATHS.test(request.url) ? DATA_POLICY : policy)
     return payload
   })
 }

@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { appPolicy } from '../http/securityHeaders'
+import { loadSettings } from '../settings'
 import { buildTestApp, callOp, signIn } from '../test/harness'
 
 const dists: string[] = []
@@ -57,6 +59,27 @@ describe('security headers', () => {
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
     })
+  })
+
+  it.each([
+    { tiles: undefined, store: undefined, img: "'self' data: blob:" },
+    {
+      tiles: 'http://127.0.0.1:8203/tiles/{z}/{x}/{y}.png',
+      store: undefined,
+      img: "'self' data: blob: http://127.0.0.1:8203",
+    },
+    {
+      tiles: 'https://files.example.com/tiles/{z}/{x}/{y}.png',
+      store: 'https://files.example.com/lite_static',
+      img: "'self' data: blob: https://files.example.com",
+    },
+  ])('pictures come from the page, the file store and the map host: $img', ({ tiles, store, img }) => {
+    const settings = loadSettings({
+      DOMORA_DIST: builtApp(),
+      DOMORA_MAP_TILES: tiles,
+      DOMORA_FILE_STORE_URL: store,
+    })
+    expect(appPolicy(settings).split('; ')).toContain(`img-src ${img}`)
   })
 
   it('API answers, stored files and errors embed nothing and are never cached', async () => {

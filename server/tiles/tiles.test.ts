@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { buildTestApp } from '../test/harness'
 import { drawTile, TILE_SIZE } from './drawTile'
 import { createTilePainter } from './tilePainter'
+import { buildTileHost } from './tileHost'
 
 const pixels = (tile: Buffer) => PNG.sync.read(tile).data
 
@@ -28,6 +29,28 @@ describe('offline map tiles', () => {
       '/tiles/3/-1/0.png',
     ]) {
       expect((await app.inject(url)).statusCode).toBe(404)
+    }
+  })
+
+  it('a map host of its own serves the same tiles, and nothing of the platform', async () => {
+    const { app } = await buildTestApp({}, { seed: false })
+    const host = buildTileHost()
+    try {
+      const [own, apart] = await Promise.all([
+        app.inject('/tiles/13/6826/3441.png'),
+        host.inject('/tiles/13/6826/3441.png'),
+      ])
+      expect(apart.statusCode).toBe(200)
+      expect(apart.rawPayload.equals(own.rawPayload)).toBe(true)
+      expect(apart.headers).toMatchObject({
+        'content-type': 'image/png',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'; sandbox",
+      })
+      expect((await host.inject({ method: 'POST', url: '/index.php/api/client/admin' })).statusCode).toBe(404)
+      expect((await host.inject('/')).statusCode).toBe(404)
+    } finally {
+      await host.close()
     }
   })
 
