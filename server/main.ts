@@ -11,8 +11,12 @@ runSeeds(db, settings, Date.now())
 const app = await buildApp({ db, settings })
 const address = await app.listen({ host: settings.host, port: settings.port })
 const url = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address
-const tiles = settings.tilesPort === null ? null : buildTileHost()
-if (tiles) await tiles.listen({ host: settings.host, port: settings.tilesPort! })
+async function listenForTiles(port: number) {
+  const host = buildTileHost()
+  await host.listen({ host: settings.host, port })
+  return host
+}
+const tiles = settings.tilesPort === null ? null : await listenForTiles(settings.tilesPort)
 
 console.log(`Domora platform on ${url}`)
 console.log(`Sign in with ${DEMO_MOBILE}; the SMS code is printed here and shown in the console.`)

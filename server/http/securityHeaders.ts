@@ -42,13 +42,14 @@ function originOf(url: string): string | null {
 export function appPolicy(settings: Settings): string {
   const store = originOf(settings.fileStoreUrl)
   const tiles = originOf(settings.mapTilesUrl)
-  const media = ["'self'", 'data:', 'blob:', ...(store ? [store] : [])].join(' ')
+  const media = ["'self'", 'data:', 'blob:', ...(store ? [store] : [])]
+  const pictures = tiles && !media.includes(tiles) ? [...media, tiles] : media
   return [
     "default-src 'self'",
     `script-src 'self' ${inlineHashes(settings.distDir, 'script').join(' ')}`.trim(),
     `style-src 'self' ${inlineHashes(settings.distDir, 'style').join(' ')}`.trim(),
-    `img-src ${media}${tiles && tiles !== store ? ` ${tiles}` : ''}`,
-    `media-src ${media}`,
+    `img-src ${pictures.join(' ')}`,
+    `media-src ${media.join(' ')}`,
     ["font-src 'self' data:", ...fontHosts(settings.distDir)].join(' '),
     `connect-src 'self'${store ? ` ${store}` : ''}`,
     "worker-src 'self' blob:",
