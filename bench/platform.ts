@@ -9,7 +9,15 @@ import { seedBenchData } from './benchData'
 
 export const SMS_CODE = '246810'
 // No inline code or styles: the platform's policy allows only those of the app's own page.
-export const FLOOR_PAGES = ['floor.html', 'floor-tap.html', 'floor-tap.css', 'floor-tap.js']
+export const FLOOR_PAGES = [
+  'floor.html',
+  'floor-tap.html',
+  'floor-tap.css',
+  'floor-tap.js',
+  'floor-list.html',
+  'floor-list.css',
+  'floor-list.js',
+]
 
 /** Where the bench's build asks for map tiles: the platform's map host, on a port of its own. */
 export const tilesUrl = (tilesPort: number) => `http://127.0.0.1:${tilesPort}/tiles/{z}/{x}/{y}.png`

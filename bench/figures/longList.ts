@@ -1,11 +1,11 @@
-import { openBenchPage } from '../browser'
+import { openBenchPage, type BenchPage } from '../browser'
 import { LONG_LIST_ORDERS } from '../benchData'
 import type { BenchEnv } from '../env'
 import type { Locator } from 'playwright-core'
 import { frame, missingScreens, onScreen, settle, switchTab } from '../phone'
 import { info, judged, notBuilt, type FigureResult } from '../results'
 import { max, p95 } from '../stats'
-import { appendCosts, longTasks, TRACE_CATEGORIES, type TraceEvent } from '../trace'
+import { appendCosts, longTasks, TRACE_CATEGORIES, type Append, type TraceEvent } from '../trace'
 import { HOME, ORDERS } from './switches'
 
 const FRAME_MS = 1000 / 60
@@ -34,6 +34,50 @@ const furthestDrawn = (rows: Locator) =>
   rows.evaluateAll((els) => Math.max(0, ...els.map((el) => Number(el.getAttribute('aria-posinset')))))
 
 /**
+ * Scrolls by touch under a trace until `reachedNow` says the list's last row is in, or the list
+ * stops growing.
+ */
+async function scrollThrough(p: BenchPage, env: BenchEnv, reachedNow: () => Promise<number>) {
+  await p.page.evaluate(() => window.__bench.startAppends('order'))
+  await env.browser.startTracing(p.page, { categories: TRACE_CATEGORIES })
+  let reached = await reachedNow()
+  let stalled = 0
+  while (reached < LONG_LIST_ORDERS && stalled < STALLED_SCROLLS) {
+    await p.cdp.send('Input.synthesizeScrollGesture', {
+      x: 187,
+      y: 600,
+      yDistance: -2400,
+      speed: 3000,
+      gestureSourceType: 'mouse',
+    })
+    await settle(p.page)
+    const now = await reachedNow()
+    stalled = now > reached ? 0 : stalled + 1
+    reached = now
+  }
+  const trace = JSON.parse((await env.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+  if (p.problems.length) throw new Error(p.problems.join('; '))
+  return { reached, trace }
+}
+
+/**
+ * The same batches taken by a page that only lengthens its list by each answer's rows and draws
+ * nothing: what handling an answer and painting the next frame cost on this machine.
+ */
+async function floorAppends(env: BenchEnv): Promise<Append[]> {
+  const p = await openBenchPage(env.browser, env.baseUrl, { storageState: env.longList })
+  try {
+    await p.page.goto('/bench/floor-list.html')
+    const list = p.page.locator('#list')
+    await p.page.locator('#list:not([data-rows="0"])').waitFor({ state: 'attached' })
+    const { trace } = await scrollThrough(p, env, async () => Number(await list.getAttribute('data-rows')))
+    return appendCosts(trace.traceEvents, APPEND_MARK)
+  } finally {
+    await p.close()
+  }
+}
+
+/**
  * Figure 5: the order tab of a technician with 1000 new orders, scrolled by touch until every batch
  * is in, traced: no main-thread task over 50 ms while scrolling, and each batch's append (the task
  * that handles the answer plus the next task that lays out and paints) within one frame.
@@ -43,6 +87,8 @@ const furthestDrawn = (rows: Locator) =>
 export async function longList(env: BenchEnv): Promise<FigureResult> {
   const missing = missingScreens([ORDERS])
   if (missing.length) return { rows: [notBuilt(5, 'long list', missing.join(', '))] }
+  const floorRuns = await floorAppends(env)
+  const floor = floorRuns.map((a) => a.total).filter((ms) => Number.isFinite(ms))
   const p = await openBenchPage(env.browser, env.baseUrl, { storageState: env.longList })
   try {
     await p.page.goto('/')
@@ -52,25 +98,7 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
     // thread and would show up in the trace as the app's own long task.
     const rows = frame(p.page, ORDERS).locator('article[aria-posinset]')
     await rows.first().waitFor()
-    await p.page.evaluate(() => window.__bench.startAppends('order'))
-    await env.browser.startTracing(p.page, { categories: TRACE_CATEGORIES })
-    let reached = await furthestDrawn(rows)
-    let stalled = 0
-    while (reached < LONG_LIST_ORDERS && stalled < STALLED_SCROLLS) {
-      await p.cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 600,
-        yDistance: -2400,
-        speed: 3000,
-        gestureSourceType: 'mouse',
-      })
-      await settle(p.page)
-      const now = await furthestDrawn(rows)
-      stalled = now > reached ? 0 : stalled + 1
-      reached = now
-    }
-    const trace = JSON.parse((await env.browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
-    if (p.problems.length) throw new Error(p.problems.join('; '))
+    const { reached, trace } = await scrollThrough(p, env, () => furthestDrawn(rows))
     const last = frame(p.page, ORDERS).locator(`article[aria-posinset="${reached}"]`)
     const setSize = Number(await last.getAttribute('aria-setsize'))
     const expected = await orderNumberAt(env, reached - 1)
@@ -121,8 +149,14 @@ export async function longList(env: BenchEnv): Promise<FigureResult> {
           `${p95(totals).toFixed(1)} ms`,
           `${totals.length} batches${unmatched ? `, ${unmatched} not found in the trace` : ''}`,
         ),
+        info(
+          5,
+          'floor: answer taken, list lengthened, nothing drawn (slowest / p95)',
+          `${max(floor).toFixed(1)} / ${p95(floor).toFixed(1)} ms`,
+          `${floor.length} batches`,
+        ),
       ],
-      raw: { reached, setSize, expected, shown, appends, longTasks: during },
+      raw: { reached, setSize, expected, shown, appends, longTasks: during, floor: floorRuns },
     }
   } finally {
     await p.close()
