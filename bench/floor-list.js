@@ -24,6 +24,8 @@ function load() {
   })
     .then((res) => res.json())
     .then((body) => {
+      // A refused batch stops the floor with the platform's reason, not with a list that stalls.
+      if (body.status !== 1 || !Array.isArray(body.data)) throw new Error(`order batch: ${body.message}`)
       page += body.data.length
       total = Number(body.total) || 0
       list.style.height = `${page * ROW_HEIGHT}px`
