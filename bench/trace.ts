@@ -67,6 +67,15 @@ function mainTasks(
     const owner = tasks[at]
     if (owner && owner.end <= e.ts && e.ts - owner.end <= SAME_TASK_GAP_US) owner.end = e.ts + (e.dur ?? 0)
   }
+  // A checkpoint that follows no task closely, such as the one that settles a fetched body, is a
+  // task of its own: the page's script runs in it.
+  const loose = checkpoints
+    .filter((e) => !taskAt(tasks, e.ts))
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), rendering: false }))
+  if (loose.length) {
+    tasks.push(...loose)
+    tasks.sort((a, b) => a.start - b.start)
+  }
   const renderingAt = onMain.filter((e) => RENDERING.has(e.name)).map((e) => e.ts)
   for (const ts of renderingAt) {
     const task = taskAt(tasks, ts)
