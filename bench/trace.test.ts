@@ -34,6 +34,7 @@ const mark = (name: string, ms: number): TraceEvent => ({
 const frame = (ms: number, durMs: number) => [
   x('ThreadControllerImpl::RunTask', ms, durMs),
   x('Layout', ms + 1, 1),
+  x('Paint', ms + 2, 1),
 ]
 
 describe('reading appends off a trace', () => {
@@ -62,6 +63,19 @@ describe('reading appends off a trace', () => {
     const [append] = appendCosts(events, 'bench:append:')
     expect([append.script, append.render]).toEqual([60, 5])
     expect(longTasks(events, 'bench:append:', 50)).toEqual([60])
+  })
+
+  it('a layout that the answer forces is not its painted frame', () => {
+    const events = [
+      meta,
+      x('ThreadControllerImpl::RunTask', 10, 4),
+      x('Layout', 11, 1),
+      mark('bench:append:20', 13),
+      ...frame(20, 6),
+    ]
+    expect(appendCosts(events, 'bench:append:')).toEqual([
+      { mark: 'bench:append:20', script: 4, render: 6, total: 10 },
+    ])
   })
 
   it('an answer handled within a painted frame costs that frame alone', () => {

@@ -17,7 +17,8 @@ export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_ti
 const TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask'])
 const CHECKPOINT = 'BlinkScheduler_PerformMicrotaskCheckpoint'
 const SAME_TASK_GAP_US = 20
-const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint'])
+// A frame that paints; a layout that script forces paints nothing.
+const PAINTING = new Set(['PrePaint', 'Paint'])
 
 /** The task running at a time, by binary search over tasks in order. */
 function taskAt(tasks: readonly Task[], ts: number): Task | undefined {
@@ -35,7 +36,7 @@ function taskAt(tasks: readonly Task[], ts: number): Task | undefined {
 interface Task {
   start: number
   end: number
-  rendering: boolean
+  painted: boolean
 }
 
 /** The tasks of the renderer main thread that the marks were set on, in ms, in order. */
@@ -56,7 +57,7 @@ function mainTasks(
   const tasks: Task[] = []
   const all = onMain
     .filter((e) => TASKS.has(e.name))
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), rendering: false }))
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), painted: false }))
     .sort((a, b) => a.start - b.start || b.end - a.end)
   // Outermost tasks only: Chrome nests its task events.
   for (const task of all) if (!tasks.length || task.start >= tasks.at(-1)!.end) tasks.push(task)
@@ -71,15 +72,15 @@ function mainTasks(
   // task of its own: the page's script runs in it.
   const loose = checkpoints
     .filter((e) => !taskAt(tasks, e.ts))
-    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), rendering: false }))
+    .map((e) => ({ start: e.ts, end: e.ts + (e.dur ?? 0), painted: false }))
   if (loose.length) {
     tasks.push(...loose)
     tasks.sort((a, b) => a.start - b.start)
   }
-  const renderingAt = onMain.filter((e) => RENDERING.has(e.name)).map((e) => e.ts)
-  for (const ts of renderingAt) {
+  const paintedAt = onMain.filter((e) => PAINTING.has(e.name)).map((e) => e.ts)
+  for (const ts of paintedAt) {
     const task = taskAt(tasks, ts)
-    if (task) task.rendering = true
+    if (task) task.painted = true
   }
   return { tasks, marks }
 }
@@ -93,14 +94,14 @@ export interface Append {
   total: number
 }
 
-/** Per mark: the task it was set in, plus the first rendering task after it. */
+/** Per mark: the task it was set in, plus the first task after it that painted a frame. */
 export function appendCosts(events: readonly TraceEvent[], markPrefix: string): Append[] {
   const { tasks, marks } = mainTasks(events, markPrefix)
   return marks.map((mark) => {
     const own = taskAt(tasks, mark.ts)
-    const next = own && tasks.find((t) => t.start >= own.end && t.rendering)
+    const next = own && tasks.find((t) => t.start >= own.end && t.painted)
     const script = own ? (own.end - own.start) / 1000 : NaN
-    const render = own?.rendering ? 0 : next ? (next.end - next.start) / 1000 : NaN
+    const render = own?.painted ? 0 : next ? (next.end - next.start) / 1000 : NaN
     return { mark: mark.name, script, render, total: script + render }
   })
 }
