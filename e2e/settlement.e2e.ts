@@ -58,11 +58,18 @@ async function pickDate(page: Page, row: Locator, label: string, [y, m, d]: [str
   await expect.poll(() => row.textContent()).toContain(`${y}-${m}-${d}`)
 }
 
+const focused = (el: Element) => el === document.activeElement
+
 async function pickRegion(page: Page, row: Locator, path: string[], code: string) {
   await row.click()
   const picker = page.getByRole('dialog', { name: '请选择' })
+  await picker.waitFor()
+  // The sheet is modal: the form under it takes no focus until the sheet has gone.
+  await row.focus()
+  expect(await row.evaluate(focused)).toBe(false)
   for (const place of path) await picker.getByRole('button', { name: place, exact: true }).click()
   await expect.poll(() => row.textContent()).toContain(code)
+  await expect.poll(() => row.evaluate(focused)).toBe(true)
 }
 
 async function upload(page: Page, tile: Locator, file: ReturnType<typeof photo>) {
