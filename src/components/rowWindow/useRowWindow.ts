@@ -1,4 +1,14 @@
-import { computed, onBeforeUnmount, onMounted, onUpdated, ref, toRaw, useTemplateRef, watch } from 'vue'
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  toRaw,
+  useTemplateRef,
+  watch,
+} from 'vue'
 import { whenIdle } from '@/core/idle'
 import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
 
@@ -76,6 +86,8 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     cancelAhead = whenIdle(() => {
       cancelAhead = null
       update(perIdle)
+      // Laid out here too: left for later, the layout lands in the next frame, often a scrolled one.
+      void nextTick(() => list.value?.getBoundingClientRect())
     }, AHEAD_WAIT_MS)
   }
 
