@@ -129,19 +129,32 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     later()
   }
 
-  const resizes = new ResizeObserver(() => {
+  const resizes = new ResizeObserver((entries) => {
     const el = list.value
     const at = view()
     if (!el || !at) return
     const rows = Array.from(el.children)
-    let edge = el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
-    const heights = rows.map((row) => {
-      const bottom = row.getBoundingClientRect().bottom
-      const height = bottom - edge
-      edge = bottom
-      return height
-    })
-    const moved = offsets.measure(laidStart, heights, at.top)
+    // Only the rows that changed size are measured, each from the bottom of the row above it, so
+    // that a new row costs two readings however many rows are drawn.
+    const changed = entries
+      .map((entry) => rows.indexOf(entry.target))
+      .filter((k) => k >= 0)
+      .sort((a, b) => a - b)
+    let moved = 0
+    let above = -2
+    let aboveBottom = 0
+    for (const k of changed) {
+      const edge =
+        k === above + 1
+          ? aboveBottom
+          : k > 0
+            ? rows[k - 1].getBoundingClientRect().bottom
+            : el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
+      const bottom = rows[k].getBoundingClientRect().bottom
+      moved += offsets.measure(laidStart + k, [bottom - edge], at.top)
+      above = k
+      aboveBottom = bottom
+    }
     if (moved && scroller) scroller.scrollTop += moved
     // Not now: rows drawn from here would be laid out again within this frame's observation.
     later()
