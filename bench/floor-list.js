@@ -37,7 +37,8 @@ function load() {
 scroller.addEventListener(
   'scroll',
   () => {
-    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 50) load()
+    // As the app does: the batch is asked for after the frame, not within its scroll event.
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= 50) setTimeout(load)
   },
   { passive: true },
 )

@@ -37,18 +37,42 @@ const frame = (ms: number, durMs: number) => [
   x('Paint', ms + 2, 1),
 ]
 
+const APPEND = 'bench:append:'
+
 describe('reading appends off a trace', () => {
-  it('a task and the checkpoint right after it are one task, followed by the next painted frame', () => {
-    const events = [
-      meta,
-      x('ThreadControllerImpl::RunTask', 10, 1),
-      x('BlinkScheduler_PerformMicrotaskCheckpoint', 11.01, 2),
-      mark('bench:append:20', 12),
-      x('ThreadControllerImpl::RunTask', 14, 0.5),
-      ...frame(20, 6),
-    ]
-    expect(appendCosts(events, 'bench:append:')).toEqual([
-      { mark: 'bench:append:20', script: 3.01, render: 6, total: 9.01 },
+  it.each([
+    {
+      why: 'a task and the checkpoint right after it are one task, followed by the next painted frame',
+      events: [
+        x('ThreadControllerImpl::RunTask', 10, 1),
+        x('BlinkScheduler_PerformMicrotaskCheckpoint', 11.01, 2),
+        mark(`${APPEND}20`, 12),
+        x('ThreadControllerImpl::RunTask', 14, 0.5),
+        ...frame(20, 6),
+      ],
+      script: 3.01,
+      render: 6,
+    },
+    {
+      why: 'a layout that the answer forces is not its painted frame',
+      events: [
+        x('ThreadControllerImpl::RunTask', 10, 4),
+        x('Layout', 11, 1),
+        mark(`${APPEND}20`, 13),
+        ...frame(20, 6),
+      ],
+      script: 4,
+      render: 6,
+    },
+    {
+      why: 'an answer handled within a painted frame costs that frame alone',
+      events: [...frame(10, 8), mark(`${APPEND}20`, 11.5)],
+      script: 8,
+      render: 0,
+    },
+  ])('$why', ({ events, script, render }) => {
+    expect(appendCosts([meta, ...events], APPEND)).toEqual([
+      { mark: `${APPEND}20`, script, render, total: script + render },
     ])
   })
 
@@ -57,31 +81,11 @@ describe('reading appends off a trace', () => {
       meta,
       x('ThreadControllerImpl::RunTask', 10, 1),
       x('BlinkScheduler_PerformMicrotaskCheckpoint', 11.5, 60),
-      mark('bench:append:40', 12),
+      mark(`${APPEND}40`, 12),
       ...frame(80, 5),
     ]
-    const [append] = appendCosts(events, 'bench:append:')
+    const [append] = appendCosts(events, APPEND)
     expect([append.script, append.render]).toEqual([60, 5])
-    expect(longTasks(events, 'bench:append:', 50)).toEqual([60])
-  })
-
-  it('a layout that the answer forces is not its painted frame', () => {
-    const events = [
-      meta,
-      x('ThreadControllerImpl::RunTask', 10, 4),
-      x('Layout', 11, 1),
-      mark('bench:append:20', 13),
-      ...frame(20, 6),
-    ]
-    expect(appendCosts(events, 'bench:append:')).toEqual([
-      { mark: 'bench:append:20', script: 4, render: 6, total: 10 },
-    ])
-  })
-
-  it('an answer handled within a painted frame costs that frame alone', () => {
-    const events = [meta, ...frame(10, 8), mark('bench:append:60', 11.5)]
-    expect(appendCosts(events, 'bench:append:')).toEqual([
-      { mark: 'bench:append:60', script: 8, render: 0, total: 8 },
-    ])
+    expect(longTasks(events, APPEND, 50)).toEqual([60])
   })
 })

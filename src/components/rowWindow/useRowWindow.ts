@@ -134,6 +134,11 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     const at = view()
     if (!el || !at) return
     const rows = Array.from(el.children)
+    // The bottom of drawn row k; for k = -1, the top of the first row's place in the list.
+    const bottomOf = (k: number) =>
+      k < 0
+        ? el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
+        : rows[k].getBoundingClientRect().bottom
     // Only the rows that changed size are measured, each from the bottom of the row above it, so
     // that a new row costs two readings however many rows are drawn.
     const changed = entries
@@ -141,19 +146,11 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       .filter((k) => k >= 0)
       .sort((a, b) => a - b)
     let moved = 0
-    let above = -2
-    let aboveBottom = 0
+    let last = { k: -2, bottom: 0 }
     for (const k of changed) {
-      const edge =
-        k === above + 1
-          ? aboveBottom
-          : k > 0
-            ? rows[k - 1].getBoundingClientRect().bottom
-            : el.getBoundingClientRect().top + el.clientTop + Math.max(0, padded.top)
-      const bottom = rows[k].getBoundingClientRect().bottom
-      moved += offsets.measure(laidStart + k, [bottom - edge], at.top)
-      above = k
-      aboveBottom = bottom
+      const edge = last.k === k - 1 ? last.bottom : bottomOf(k - 1)
+      last = { k, bottom: bottomOf(k) }
+      moved += offsets.measure(laidStart + k, [last.bottom - edge], at.top)
     }
     if (moved && scroller) scroller.scrollTop += moved
     // Not now: rows drawn from here would be laid out again within this frame's observation.
