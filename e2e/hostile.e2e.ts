@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { openSignedIn } from './flows'
-import { ARTIFACTS, closeBrowser, closePhone, openPhone, screen } from './phone'
+import { ARTIFACTS, closeBrowser, closePhone, goBackFrom, openPhone, screen } from './phone'
 
 afterAll(closeBrowser)
 
@@ -294,8 +294,7 @@ async function visitAll(page: Page, from: string, visits: Visit[], seen: string[
       await snap(page, `hostile-${String(seen.length).padStart(2, '0')}-${route.replaceAll('/', '-')}-more`)
     }
     if (then) await visitAll(page, route, then, seen)
-    await page.goBack()
-    await screen(page, route).waitFor({ state: 'detached' })
+    await goBackFrom(page, route)
   }
 }
 

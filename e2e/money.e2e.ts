@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { closeBrowser, closePhone, openBrowser, openPhone, screen, shot } from './phone'
+import { closeBrowser, closePhone, goBackFrom, openBrowser, openPhone, screen, shot } from './phone'
 import { openSignedIn } from './flows'
 import { DEMO_MOBILE, E2E_CONSOLE_PASSWORD } from './settings'
 
@@ -127,15 +127,15 @@ describe('money journey', () => {
     await review(bankNo, '打款')
     await review(alipayNo, '拒绝', '账号不存在')
 
-    await page.goBack()
+    await goBackFrom(page, RECORDS)
     expect(await balance(page)).toBe('1248.50')
     await screen(page, WALLET).getByRole('button', { name: '提现记录' }).click()
     await expect.poll(() => cards.first().textContent()).toContain('已打款')
     expect(await cards.nth(1).textContent()).toMatch(/已拒绝.*\+20\.50/)
     await shot(page, 'money-05-records-reviewed')
 
-    await page.goBack()
-    await page.goBack()
+    await goBackFrom(page, RECORDS)
+    await goBackFrom(page, WALLET)
     await home(page).getByRole('button', { name: '余额记录' }).click()
     const log = screen(page, LOG).locator('li.row')
     await expect.poll(() => log.count()).toBeGreaterThanOrEqual(4)
@@ -188,7 +188,7 @@ describe('money journey', () => {
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => income.locator('.month').textContent()).toMatch(new RegExp(`-${month!.trim()}月`))
     await shot(page, 'money-08-income-other-month')
-    await page.goBack()
+    await goBackFrom(page, INCOME)
 
     await home(page).getByRole('button', { name: '订单统计' }).click()
     const stats = screen(page, STATS)
@@ -199,7 +199,7 @@ describe('money journey', () => {
     await stats.getByRole('tab', { name: '近3日' }).click()
     await expect.poll(() => headline.textContent()).not.toBe(all)
     await shot(page, 'money-09-statistics')
-    await page.goBack()
+    await goBackFrom(page, STATS)
 
     await home(page).getByRole('button', { name: '用户评价' }).click()
     const evaluate = screen(page, EVALUATE)

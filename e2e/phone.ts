@@ -74,6 +74,15 @@ export function screen(page: Page, route: string) {
   return page.locator(`section.frame[data-route="${route}"]:visible`)
 }
 
+/**
+ * Goes back from the open screen and waits until it has closed, as a person would before pressing
+ * back again: a second back sent before the app has put its history entry back leaves the app.
+ */
+export async function goBackFrom(page: Page, route: string): Promise<void> {
+  await page.goBack()
+  await screen(page, route).waitFor({ state: 'detached' })
+}
+
 /** Every picture on the open screen has loaded. */
 export async function expectNoBrokenImages(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))

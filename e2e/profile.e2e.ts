@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng, type Rgb } from '../server/seed/png'
 import { openSignedIn, signInOnScreen } from './flows'
-import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { closeBrowser, closePhone, goBackFrom, openPhone, screen, shot } from './phone'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
@@ -224,7 +224,7 @@ describe('a newcomer completes the credentials', () => {
     await basic.getByText('1942-03-04').waitFor()
     expect(await basic.locator('.value').allTextContents()).toEqual(['女', '1942-03-04', '1943-01-01'])
     expect(await basic.getByPlaceholder('简单的介绍您的信息').inputValue()).toBe('擅长收纳整理')
-    await page.goBack()
+    await goBackFrom(page, BASIC)
     await checklist.getByText('头像/相册').click()
     await expect.poll(() => avatar.getByRole('button', { name: '删除' }).count()).toBe(2)
     // Saved in the order the answers came; both shapes are there.
