@@ -7,6 +7,7 @@ export default [
   {
     ignores: [
       'dist/**',
+      'bench/dist/**',
       'data/**',
       'node_modules/**',
       'public/**',

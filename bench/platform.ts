@@ -34,18 +34,21 @@ function installFloorPages(dist: string) {
     copyFileSync(path.join(import.meta.dirname, name), path.join(dist, 'bench', name))
 }
 
+/** The bench's own build: its tiles come from a host that only the bench runs, so it stays out of `dist`. */
+export const BENCH_DIST = path.resolve('bench/dist')
+
 /**
  * The real platform on a fresh data folder with the demo seed and the bench's own technicians;
  * with `tilesPort`, its map tiles on that port too, as a map host apart.
  */
 export async function startPlatform(port: number, tilesPort?: number): Promise<Platform> {
-  const dist = path.resolve('dist')
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build')
-  installFloorPages(dist)
+  if (!existsSync(path.join(BENCH_DIST, 'index.html'))) throw new Error(`no build in ${BENCH_DIST}`)
+  installFloorPages(BENCH_DIST)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-bench-'))
   const env = {
     ...process.env,
     DOMORA_DATA: dataDir,
+    DOMORA_DIST: BENCH_DIST,
     DOMORA_PORT: String(port),
     DOMORA_HOST: '127.0.0.1',
     DOMORA_SMS_FIXED_CODE: SMS_CODE,

@@ -9,7 +9,7 @@ import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
 import { region } from './figures/region'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
-import { startPlatform, tilesUrl } from './platform'
+import { BENCH_DIST, startPlatform, tilesUrl } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
 import { signedInState } from './session'
 import { DEMO_MOBILE } from '../server/seed/technicians'
@@ -33,7 +33,7 @@ async function main() {
   const only = process.argv.slice(2)
   const started = Date.now()
   // The production build, with its map tiles from a host of their own, as a real map's are.
-  execFileSync(path.resolve('node_modules/.bin/vite'), ['build'], {
+  execFileSync(path.resolve('node_modules/.bin/vite'), ['build', '--outDir', BENCH_DIST, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
   })

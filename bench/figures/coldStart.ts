@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { openBenchPage } from '../browser'
 import type { BenchEnv } from '../env'
+import { BENCH_DIST } from '../platform'
 import { info, judged, type FigureResult, type Row } from '../results'
 import { max, median } from '../stats'
 
@@ -73,10 +74,9 @@ const isCode = (r: Resource) => isPage(r) || /\.(js|css)$/.test(r.name)
 const kb = (bytes: number) => bytes / 1024
 
 function onDemandLoaded(files: readonly string[]): string[] {
-  const dist = path.resolve('dist')
   const found = new Set<string>()
   for (const file of files) {
-    const text = readFileSync(path.join(dist, file === '/' ? 'index.html' : file), 'utf8')
+    const text = readFileSync(path.join(BENCH_DIST, file === '/' ? 'index.html' : file), 'utf8')
     for (const lib of ON_DEMAND) if (text.includes(lib.marker)) found.add(lib.name)
   }
   return [...found]
