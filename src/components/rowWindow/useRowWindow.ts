@@ -1,16 +1,7 @@
-import {
-  computed,
-  nextTick,
-  onBeforeUnmount,
-  onMounted,
-  onUpdated,
-  ref,
-  toRaw,
-  useTemplateRef,
-  watch,
-} from 'vue'
+import { onBeforeUnmount, onMounted, toRaw, useTemplateRef, watch } from 'vue'
 import { whenIdle } from '@/core/idle'
 import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
+import { showRows } from './showRows'
 
 export interface RowWindowOptions<T> {
   /** The template ref of the element that holds the drawn rows. */
@@ -19,15 +10,12 @@ export interface RowWindowOptions<T> {
   items: () => readonly T[]
   /** The height of a row not drawn yet, in px. */
   estimate: (item: T) => number
+  /** The element of one row. Rows are put in and taken out by the window, not by Vue's patch. */
+  draw: (item: T, index: number) => HTMLElement
   /** How far beyond the view rows are drawn ahead, in px. */
   overscan?: number
   /** Rows drawn ahead per idle moment, at least 1; rows in view are drawn at once. */
   perIdle?: number
-}
-
-export interface DrawnRow<T> {
-  item: T
-  index: number
 }
 
 // Rows ahead are drawn at the latest this long after they are wanted, idle moment or not.
@@ -48,26 +36,29 @@ function scrollParent(el: HTMLElement): HTMLElement {
  * estimate moves the scroll position by as much: what is on screen stays put.
  */
 export function useRowWindow<T>(options: RowWindowOptions<T>) {
-  const { items, estimate, overscan = 400 } = options
+  const { items, estimate, draw, overscan = 400 } = options
   const perIdle = Math.max(1, options.perIdle ?? 1)
   const list = useTemplateRef<HTMLElement>(options.list)
-  const start = ref(0)
-  const end = ref(0)
+  // The list's children stand for these rows.
+  let drawn: RowRange = { start: 0, end: 0 }
   const offsets = new RowOffsets()
-  let source: readonly T[] | null = null
+  let source: readonly T[] = []
   let scroller: HTMLElement | null = null
   let frame = 0
   let cancelAhead: (() => void) | null = null
-  // The first row the list's children stood for when they were last laid out.
-  let laidStart = 0
   const observed = new Set<Element>()
+
+  // Where the view was when the page was last read. A frame that draws rows without a scroll
+  // before it (one that takes a batch) reads nothing, and the page is laid out once, with them.
+  let seen: { top: number; height: number } | null = null
 
   /** The view's top and height in the list's coordinates; null while the list is not shown. */
   function view(): { top: number; height: number } | null {
     const el = list.value
-    if (!el || !scroller || !scroller.clientHeight) return null
+    if (seen || !el || !scroller || !scroller.clientHeight) return seen
     const top = scroller.getBoundingClientRect().top + scroller.clientTop
-    return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
+    seen = { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
+    return seen
   }
 
   /** The rows in view follow in the next frame, before it is laid out. */
@@ -87,18 +78,25 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       cancelAhead = null
       update(perIdle)
       // Laid out here too: left for later, the layout lands in the next frame, often a scrolled one.
-      void nextTick(() => list.value?.getBoundingClientRect())
+      list.value?.getBoundingClientRect()
     }, AHEAD_WAIT_MS)
+  }
+
+  const drawRows = (from: number, to: number) => source.slice(from, to).map((item, k) => draw(item, from + k))
+
+  function show(el: HTMLElement, next: RowRange) {
+    showRows(el, drawn, next, drawRows)
+    drawn = next
+    track(el)
   }
 
   // The padding is set here, not bound in the template: rows appended below change only the
   // padding, and then nothing needs to be drawn again.
   let padded = { top: -1, bottom: -1 }
   function place(range: RowRange) {
-    start.value = range.start
-    end.value = range.end
     const el = list.value
     if (!el) return
+    if (range.start !== drawn.start || range.end !== drawn.end) show(el, range)
     const top = offsets.topOf(range.start)
     const bottom = offsets.total - offsets.topOf(range.end)
     if (top !== padded.top) el.style.paddingTop = `${top}px`
@@ -108,12 +106,12 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
 
   /** Moves the drawn rows towards the ones wanted around the view, `budget` rows beyond those in it. */
   function update(budget: number) {
-    if (source && source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
+    if (source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
     const at = view()
     if (!at) return
     const visible = offsets.rangeOf(at.top, at.top + at.height)
     const wanted = offsets.rangeOf(at.top - overscan, at.top + at.height + overscan)
-    const next = nextDrawn({ start: start.value, end: end.value }, visible, wanted, budget)
+    const next = nextDrawn(drawn, visible, wanted, budget)
     place(next)
     if (next.start !== wanted.start || next.end !== wanted.end) ahead()
   }
@@ -124,13 +122,24 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     if (raw !== source || raw.length < offsets.count) {
       source = raw
       offsets.clear()
+      seen = null
       place({ start: 0, end: 0 })
     }
     later()
   }
 
+  /** Draws the drawn rows again, for a change that `draw` shows on every row. */
+  function redraw() {
+    const el = list.value
+    if (!el) return
+    el.replaceChildren(...drawRows(drawn.start, drawn.end))
+    track(el)
+  }
+
   const resizes = new ResizeObserver((entries) => {
     const el = list.value
+    // Read again: the page is laid out now, so reading it costs nothing.
+    seen = null
     const at = view()
     if (!el || !at) return
     const rows = Array.from(el.children)
@@ -150,18 +159,18 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     for (const k of changed) {
       const edge = last.k === k - 1 ? last.bottom : bottomOf(k - 1)
       last = { k, bottom: bottomOf(k) }
-      moved += offsets.measure(laidStart + k, [last.bottom - edge], at.top)
+      moved += offsets.measure(drawn.start + k, [last.bottom - edge], at.top)
     }
-    if (moved && scroller) scroller.scrollTop += moved
+    if (moved && scroller) {
+      scroller.scrollTop += moved
+      seen = null
+    }
     // Not now: rows drawn from here would be laid out again within this frame's observation.
     later()
   })
 
   /** Observes the rows just drawn, and lets go of the ones no longer drawn. */
-  function track() {
-    const el = list.value
-    if (!el) return
-    laidStart = start.value
+  function track(el: HTMLElement) {
     const rows = new Set(el.children)
     for (const row of observed) {
       if (!rows.has(row)) {
@@ -177,6 +186,11 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     }
   }
 
+  function scrolled() {
+    seen = null
+    later()
+  }
+
   watch([items, () => items().length], ([rows]) => sync(rows))
 
   let anchoring = ''
@@ -185,29 +199,19 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     // The window keeps the view steady itself; the browser's own anchoring would do it twice.
     anchoring = scroller.style.overflowAnchor
     scroller.style.overflowAnchor = 'none'
-    scroller.addEventListener('scroll', later, { passive: true })
+    scroller.addEventListener('scroll', scrolled, { passive: true })
     resizes.observe(scroller)
     sync(items())
-    track()
   })
-  onUpdated(track)
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
     cancelAhead?.()
     resizes.disconnect()
     observed.clear()
     if (!scroller) return
-    scroller.removeEventListener('scroll', later)
+    scroller.removeEventListener('scroll', scrolled)
     scroller.style.overflowAnchor = anchoring
   })
 
-  // Rows are handed out as stored: a proxy for each row of a long list would cost its memory and
-  // the collector's time, and rows only ever arrive, whole.
-  const rows = computed<DrawnRow<T>[]>(() =>
-    toRaw(items())
-      .slice(start.value, end.value)
-      .map((item, k) => ({ item, index: start.value + k })),
-  )
-
-  return { rows }
+  return { redraw }
 }
