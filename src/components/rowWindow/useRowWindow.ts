@@ -1,7 +1,16 @@
-import { onBeforeUnmount, onMounted, toRaw, useTemplateRef, watch } from 'vue'
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  toRaw,
+  useTemplateRef,
+  watch,
+} from 'vue'
 import { whenIdle } from '@/core/idle'
 import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
-import { showRows } from './showRows'
 
 export interface RowWindowOptions<T> {
   /** The template ref of the element that holds the drawn rows. */
@@ -10,12 +19,15 @@ export interface RowWindowOptions<T> {
   items: () => readonly T[]
   /** The height of a row not drawn yet, in px. */
   estimate: (item: T) => number
-  /** The element of one row. Rows are put in and taken out by the window, not by Vue's patch. */
-  draw: (item: T, index: number) => HTMLElement
   /** How far beyond the view rows are drawn ahead, in px. */
   overscan?: number
   /** Rows drawn ahead per idle moment, at least 1; rows in view are drawn at once. */
   perIdle?: number
+}
+
+export interface DrawnRow<T> {
+  item: T
+  index: number
 }
 
 // Rows ahead are drawn at the latest this long after they are wanted, idle moment or not.
@@ -36,20 +48,23 @@ function scrollParent(el: HTMLElement): HTMLElement {
  * estimate moves the scroll position by as much: what is on screen stays put.
  */
 export function useRowWindow<T>(options: RowWindowOptions<T>) {
-  const { items, estimate, draw, overscan = 400 } = options
+  const { items, estimate, overscan = 400 } = options
   const perIdle = Math.max(1, options.perIdle ?? 1)
   const list = useTemplateRef<HTMLElement>(options.list)
-  // The list's children stand for these rows.
-  let drawn: RowRange = { start: 0, end: 0 }
+  const start = ref(0)
+  const end = ref(0)
   const offsets = new RowOffsets()
-  let source: readonly T[] = []
+  let source: readonly T[] | null = null
   let scroller: HTMLElement | null = null
   let frame = 0
   let cancelAhead: (() => void) | null = null
+  // The first row the list's children stood for when they were last laid out.
+  let laidStart = 0
   const observed = new Set<Element>()
 
-  // Where the view was when the page was last read. A frame that draws rows without a scroll
-  // before it (one that takes a batch) reads nothing, and the page is laid out once, with them.
+  // Where the view was when the page was last read; read again after a scroll, a resize or a new
+  // list. A frame that draws rows with no scroll before it, the one that takes a batch, then reads
+  // nothing, and the page is laid out once, with the new rows.
   let seen: { top: number; height: number } | null = null
 
   /** The view's top and height in the list's coordinates; null while the list is not shown. */
@@ -78,25 +93,18 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       cancelAhead = null
       update(perIdle)
       // Laid out here too: left for later, the layout lands in the next frame, often a scrolled one.
-      list.value?.getBoundingClientRect()
+      void nextTick(() => list.value?.getBoundingClientRect())
     }, AHEAD_WAIT_MS)
-  }
-
-  const drawRows = (from: number, to: number) => source.slice(from, to).map((item, k) => draw(item, from + k))
-
-  function show(el: HTMLElement, next: RowRange) {
-    showRows(el, drawn, next, drawRows)
-    drawn = next
-    track(el)
   }
 
   // The padding is set here, not bound in the template: rows appended below change only the
   // padding, and then nothing needs to be drawn again.
   let padded = { top: -1, bottom: -1 }
   function place(range: RowRange) {
+    start.value = range.start
+    end.value = range.end
     const el = list.value
     if (!el) return
-    if (range.start !== drawn.start || range.end !== drawn.end) show(el, range)
     const top = offsets.topOf(range.start)
     const bottom = offsets.total - offsets.topOf(range.end)
     if (top !== padded.top) el.style.paddingTop = `${top}px`
@@ -106,12 +114,12 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
 
   /** Moves the drawn rows towards the ones wanted around the view, `budget` rows beyond those in it. */
   function update(budget: number) {
-    if (source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
+    if (source && source.length > offsets.count) offsets.append(source.slice(offsets.count).map(estimate))
     const at = view()
     if (!at) return
     const visible = offsets.rangeOf(at.top, at.top + at.height)
     const wanted = offsets.rangeOf(at.top - overscan, at.top + at.height + overscan)
-    const next = nextDrawn(drawn, visible, wanted, budget)
+    const next = nextDrawn({ start: start.value, end: end.value }, visible, wanted, budget)
     place(next)
     if (next.start !== wanted.start || next.end !== wanted.end) ahead()
   }
@@ -128,17 +136,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     later()
   }
 
-  /** Draws the drawn rows again, for a change that `draw` shows on every row. */
-  function redraw() {
-    const el = list.value
-    if (!el) return
-    el.replaceChildren(...drawRows(drawn.start, drawn.end))
-    track(el)
-  }
-
   const resizes = new ResizeObserver((entries) => {
     const el = list.value
-    // Read again: the page is laid out now, so reading it costs nothing.
+    // Read again: the page has just been laid out, so reading it costs nothing.
     seen = null
     const at = view()
     if (!el || !at) return
@@ -159,7 +159,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     for (const k of changed) {
       const edge = last.k === k - 1 ? last.bottom : bottomOf(k - 1)
       last = { k, bottom: bottomOf(k) }
-      moved += offsets.measure(drawn.start + k, [last.bottom - edge], at.top)
+      moved += offsets.measure(laidStart + k, [last.bottom - edge], at.top)
     }
     if (moved && scroller) {
       scroller.scrollTop += moved
@@ -170,7 +170,10 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   })
 
   /** Observes the rows just drawn, and lets go of the ones no longer drawn. */
-  function track(el: HTMLElement) {
+  function track() {
+    const el = list.value
+    if (!el) return
+    laidStart = start.value
     const rows = new Set(el.children)
     for (const row of observed) {
       if (!rows.has(row)) {
@@ -202,7 +205,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     scroller.addEventListener('scroll', scrolled, { passive: true })
     resizes.observe(scroller)
     sync(items())
+    track()
   })
+  onUpdated(track)
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
     cancelAhead?.()
@@ -213,5 +218,13 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     scroller.style.overflowAnchor = anchoring
   })
 
-  return { redraw }
+  // Rows are handed out as stored: a proxy for each row of a long list would cost its memory and
+  // the collector's time, and rows only ever arrive, whole.
+  const rows = computed<DrawnRow<T>[]>(() =>
+    toRaw(items())
+      .slice(start.value, end.value)
+      .map((item, k) => ({ item, index: start.value + k })),
+  )
+
+  return { rows }
 }
