@@ -67,14 +67,15 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   // nothing, and the page is laid out once, with the new rows.
   let seen: { top: number; height: number } | null = null
 
-  /** The view's top and height in the list's coordinates; null while the list is not shown. */
-  function view(): { top: number; height: number } | null {
+  /** The view's top and height in the list's coordinates, read now; null while the list is not shown. */
+  function read(): { top: number; height: number } | null {
     const el = list.value
-    if (seen || !el || !scroller || !scroller.clientHeight) return seen
+    if (!el || !scroller || !scroller.clientHeight) return null
     const top = scroller.getBoundingClientRect().top + scroller.clientTop
-    seen = { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
-    return seen
+    return { top: top - el.getBoundingClientRect().top - el.clientTop, height: scroller.clientHeight }
   }
+
+  const view = () => (seen ??= read())
 
   /** The rows in view follow in the next frame, before it is laid out. */
   function later() {
@@ -139,8 +140,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   const resizes = new ResizeObserver((entries) => {
     const el = list.value
     // Read again: the page has just been laid out, so reading it costs nothing.
-    seen = null
-    const at = view()
+    const at = (seen = read())
     if (!el || !at) return
     const rows = Array.from(el.children)
     // The bottom of drawn row k; for k = -1, the top of the first row's place in the list.
