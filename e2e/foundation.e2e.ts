@@ -1,9 +1,22 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
-import { signInOnScreen } from './flows'
+import { openSignedIn, signInOnScreen } from './flows'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
+
+const HOME = 'pages/index/index'
+
+/** A finger dragged up the screen by 300 px, as the phone sends it. */
+async function dragUp(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 550 }] })
+  for (let y = 540; y >= 250; y -= 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 describe('foundation journey', () => {
   it('signs in from a shortcut, shows the seeded home, and returns to sign-in on a 402', async () => {
@@ -54,6 +67,42 @@ describe('foundation journey', () => {
     await login.getByText('技师端').waitFor()
     await signInOnScreen(page, DEMO_MOBILE)
     expect(await page.locator('section.frame[data-route="pages/login/login"]').count()).toBe(0)
+    await closePhone(phone)
+  })
+
+  it('holds the screen still under the busy mask until the answer is in', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openSignedIn(page, DEMO_MOBILE)
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await screen(page, 'pages/mine/mine').waitFor()
+
+    // The platform's answers wait until the test lets them go.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/index.php/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByRole('button', { name: '首页', exact: true }).click()
+    const busy = page.getByRole('status').filter({ hasText: '加载中' })
+    await busy.waitFor()
+    const scrolled = () =>
+      screen(page, HOME)
+        .locator('.scroller')
+        .evaluate((el) => el.scrollTop)
+    await dragUp(page)
+    await page.getByRole('button', { name: '我的', exact: true }).click({ force: true })
+    // Two frames: what the drag and the tap would have done is on screen by then.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    expect(await screen(page, HOME).count()).toBe(1)
+    expect(await scrolled()).toBe(0)
+
+    release()
+    await busy.waitFor({ state: 'detached' })
+    await page.unroute('**/index.php/**')
+    await dragUp(page)
+    await expect.poll(scrolled).toBeGreaterThan(0)
     await closePhone(phone)
   })
 })
