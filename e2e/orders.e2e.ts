@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
-import { openSignedIn } from './flows'
+import { openSignedIn, signInOnScreen } from './flows'
 import { E2E_CONSOLE_PASSWORD } from './settings'
 
 afterAll(closeBrowser)
@@ -28,8 +28,8 @@ async function openConsole(baseUrl: string) {
   return {
     page,
     /** Posts an action and returns the notice the console shows after it. */
-    async act(action: string, fields: Record<string, string>) {
-      const res = await fetch(`${baseUrl}/console/action/orders/${action}`, {
+    async act(action: string, fields: Record<string, string>, section = 'orders') {
+      const res = await fetch(`${baseUrl}/console/action/${section}/${action}`, {
         method: 'POST',
         headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ ...fields, _csrf: csrf }),
@@ -41,8 +41,8 @@ async function openConsole(baseUrl: string) {
   }
 }
 
-async function demoTechnicianId(consolePage: string): Promise<string> {
-  return /<option value="(\d+)">王师傅（13800000000）<\/option>/.exec(consolePage)![1]
+function technicianId(consolePage: string, name: string, mobile: string): string {
+  return new RegExp(`<option value="(\\d+)">${name}（${mobile}）</option>`).exec(consolePage)![1]
 }
 
 async function confirmStep(page: Page, button: string) {
@@ -80,7 +80,7 @@ describe('orders journey', () => {
 
     const desk = await openConsole(baseUrl)
     const offered = await desk.act('offer', {
-      technician: await demoTechnicianId(await desk.page()),
+      technician: technicianId(await desk.page(), '王师傅', '13800000000'),
       service: '深度保洁',
       minutes: '240',
       price: '398.00',
@@ -202,6 +202,68 @@ describe('orders journey', () => {
     await shot(page, 'orders-12-finished')
 
     expect(elsewhere).toEqual([])
+    await closePhone(phone)
+  })
+
+  it('pages the list as it is scrolled, its last row flush with the view until every row is in', async () => {
+    const baseUrl = inject('baseUrl')
+    // A technician of its own, with more new orders than one batch.
+    const mobile = '13700000321'
+    const desk = await openConsole(baseUrl)
+    await desk.act('add', { mobile, name: '钱师傅' }, 'technicians')
+    const technician = technicianId(await desk.page(), '钱师傅', mobile)
+    const orders = 25
+    for (let i = 0; i < orders; i++) {
+      await desk.act('offer', {
+        technician,
+        service: '日常保洁',
+        minutes: '120',
+        price: '158.00',
+        travel_fee: '15.00',
+        km: '3.2',
+        customer: '陈女士',
+        mobile: '13700009999',
+        address: '浙江省杭州市西湖区文二路 127 号 3 幢 502 室',
+        latitude: '30.2852',
+        longitude: '120.1362',
+        plan_date: '2026-12-28',
+        plan_start: '09:00',
+      })
+    }
+
+    const phone = await openPhone()
+    const { page } = phone
+    await page.goto('/')
+    await page.getByRole('button', { name: '订单', exact: true }).click()
+    const list = screen(page, LIST)
+    await list.getByRole('button', { name: '请登录' }).click()
+    await signInOnScreen(page, mobile)
+    // The second batch waits until the test has looked at the end of the first.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/index.php/api/client/admin', async (route) => {
+      if (new URLSearchParams(route.request().postData() ?? '').get('page') === '20') await held
+      await route.continue()
+    })
+    await page.getByRole('button', { name: '订单', exact: true }).click()
+    await list.locator('article.row').first().waitFor()
+
+    // The last drawn row, and how far its bottom is from the bottom of the view, once at the end.
+    const toEnd = () =>
+      list.locator('.scroller').evaluate((scroller) => {
+        scroller.scrollTop = scroller.scrollHeight
+        const last = scroller.querySelector('article.row:last-child')!
+        return {
+          at: Number(last.getAttribute('aria-posinset')),
+          of: Number(last.getAttribute('aria-setsize')),
+          gap: Math.round(scroller.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom),
+        }
+      })
+    // More are to come: the next batch lands below the view.
+    await expect.poll(toEnd, SOON).toEqual({ at: 20, of: orders, gap: 0 })
+    release()
+    // Every row is in: the list ends with room below its last row.
+    await expect.poll(toEnd, SOON).toEqual({ at: orders, of: orders, gap: 16 })
     await closePhone(phone)
   })
 })
