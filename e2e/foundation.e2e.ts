@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
 import { openSignedIn, signInOnScreen } from './flows'
 import { DEMO_MOBILE } from './settings'
 
@@ -77,13 +77,7 @@ describe('foundation journey', () => {
     await page.getByRole('button', { name: '我的', exact: true }).click()
     await screen(page, 'pages/mine/mine').waitFor()
 
-    // The platform's answers wait until the test lets them go.
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/index.php/**', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdAnswers(page, '**/index.php/**')
     await page.getByRole('button', { name: '首页', exact: true }).click()
     const busy = page.getByRole('status').filter({ hasText: '加载中' })
     await busy.waitFor()
@@ -100,7 +94,6 @@ describe('foundation journey', () => {
 
     release()
     await busy.waitFor({ state: 'detached' })
-    await page.unroute('**/index.php/**')
     await dragUp(page)
     await expect.poll(scrolled).toBeGreaterThan(0)
     await closePhone(phone)

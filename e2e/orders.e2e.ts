@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
 import { openSignedIn, signInOnScreen } from './flows'
 import { E2E_CONSOLE_PASSWORD } from './settings'
 
@@ -239,12 +239,11 @@ describe('orders journey', () => {
     await list.getByRole('button', { name: '请登录' }).click()
     await signInOnScreen(page, mobile)
     // The second batch waits until the test has looked at the end of the first.
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/index.php/api/client/admin', async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('page') === '20') await held
-      await route.continue()
-    })
+    const release = await holdAnswers(
+      page,
+      '**/index.php/api/client/admin',
+      (request) => new URLSearchParams(request.postData() ?? '').get('page') === '20',
+    )
     await page.getByRole('button', { name: '订单', exact: true }).click()
     await list.locator('article.row').first().waitFor()
 

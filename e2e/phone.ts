@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { findChromium } from '../scripts/findChromium'
 
@@ -103,4 +103,22 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function closePhone(phone: Phone): Promise<void> {
   await phone.context.close()
   expect(phone.problems).toEqual([])
+}
+
+/**
+ * Holds the platform's answers to the requests on `url` that `which` picks until the returned
+ * release is called; the others pass at once.
+ */
+export async function holdAnswers(
+  page: Page,
+  url: string,
+  which: (request: Request) => boolean = () => true,
+): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(url, async (route) => {
+    if (which(route.request())) await held
+    await route.continue()
+  })
+  return release
 }
