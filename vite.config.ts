@@ -7,6 +7,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { inlineFirstChunks } from './scripts/vite/inlineFirstChunks.ts'
 
 /**
@@ -22,6 +23,29 @@ const GROUPS = ['page-index-subcontract', 'page-mine-subcontract'].map((name) =>
 /** index.html's early request for the home data needs the API base address of this build. */
 function siterootInHtml(siteroot: string): Plugin {
   return { name: 'domora-siteroot', transformIndexHtml: (html) => html.replaceAll('%SITEROOT%', siteroot) }
+}
+
+/**
+ * The offline copy: the app's code, styles and pictures, fetched once after the first visit. A new
+ * version installs beside the running one and takes over when the app next starts, so a journey
+ * never switches code halfway. API answers and stored files are never kept; navigations to the
+ * platform's own pages and to files that are not the app's go to the network.
+ */
+function offlineCopy(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+      globIgnores: ['bench/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/console/, /^\/index\.php/, /^\/lite_static\//, /^\/tiles\//, /\.\w+$/],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
 }
 
 /** The first chunk's CSS goes into index.html: the start screen paints without waiting for a stylesheet. */
@@ -90,6 +114,7 @@ export default defineConfig(({ mode }) => {
       siterootInHtml(env.VITE_SITEROOT || '/index.php'),
       inlineEntryCss(),
       inlineFirstChunks(),
+      offlineCopy(),
       precompress(),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

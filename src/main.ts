@@ -4,7 +4,9 @@ import { installHost } from './host/current'
 import { createWebHost } from './host/web'
 import HostShell from './host/web/stack/HostShell.vue'
 import { installHistory } from './host/web/stack/history'
+import { registerOfflineCopy } from './host/web/offlineCopy'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
+import { settings } from './core/settings'
 import { useAppStore } from './core/store'
 import './styles/base.css'
 
@@ -15,12 +17,22 @@ declare global {
   }
 }
 
+/** The early request ends like every other: without an answer in time, it failed in transport. */
+function withTimeLimit(early: EarlyRequest | undefined, ms: number): EarlyRequest | undefined {
+  if (!early) return early
+  const late = new Promise<never>((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail' }), ms))
+  const answer = Promise.race([early.answer, late])
+  answer.catch(() => {})
+  return { ...early, answer }
+}
+
 function closeSplash() {
   document.getElementById('splash')?.classList.add('gone')
 }
 
-const host = createWebHost()
-host.http = adoptEarlyRequest(host.http, window.__domoraEarly)
+const requestMs = settings.requestTimeoutSeconds * 1000
+const host = createWebHost({ requestMs, uploadMs: settings.uploadTimeoutSeconds * 1000 })
+host.http = adoptEarlyRequest(host.http, withTimeLimit(window.__domoraEarly, requestMs))
 installHost(host)
 const pinia = createPinia()
 const app = createApp(HostShell, { onFirstScreen: closeSplash })
@@ -31,3 +43,4 @@ installHistory()
 app.mount('#app')
 launch(host, store, closeSplash)
 host.nav.relaunch(firstRoute(location.pathname))
+if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)

@@ -17,6 +17,10 @@ export const settings = {
    * list (`display_name`, `lat`, `lon` in WGS-84). Empty (offline): the technician types the address.
    */
   geocoder: env.VITE_GEOCODER || '',
+  /** A request with no answer after this long fails in transport. */
+  requestTimeoutSeconds: Number(env.VITE_REQUEST_TIMEOUT_SECONDS) || 20,
+  /** The same for an upload, which carries a picture or a recording. */
+  uploadTimeoutSeconds: Number(env.VITE_UPLOAD_TIMEOUT_SECONDS) || 120,
 } as const
 
 export const appIdentity = {

@@ -72,8 +72,6 @@ export interface Place extends LatLng {
 export interface ChooseImageOptions {
   count: number
   sourceType: ('album' | 'camera')[]
-  /** Shrink the picture before handing it over. */
-  compressed?: boolean
 }
 
 export interface Navigation {
@@ -93,8 +91,12 @@ export interface Storage {
 }
 
 export interface HostUi {
+  /** Shown above the busy indicator when both are up. */
   toast(o: ToastOptions): void
-  /** The one host-wide busy indicator; not counted. */
+  /**
+   * The one host-wide busy indicator; not counted. Without `mask` the screen under it stays usable,
+   * as a screen that lets more than one upload run at once needs.
+   */
   showLoading(o: { title: string; mask?: boolean }): void
   hideLoading(): void
   modal(o: ModalOptions): Promise<{ confirm: boolean }>
@@ -107,7 +109,10 @@ export interface HostUi {
 }
 
 export interface HostMedia {
-  /** Resolves null when the user cancels. */
+  /**
+   * The pictures as picked, so that a rule can read them as they are; an upload sends a compressed
+   * copy of each. Resolves null when the user cancels.
+   */
   chooseImage(o: ChooseImageOptions): Promise<HostFile[] | null>
   imageInfo(f: HostFile): Promise<{ width: number; height: number }>
 }
@@ -129,7 +134,12 @@ export interface HostRecorder {
 export interface Host {
   nav: Navigation
   storage: Storage
+  /** Rejects with a TransportFailure when no answer arrived within the host's time limit. */
   http(req: HttpRequest): Promise<HttpResponse>
+  /**
+   * The same for one file, with a longer time limit. A picked picture goes as a compressed copy;
+   * an upload that takes longer than a second shows how much has gone ("上传中 37%").
+   */
   upload(req: UploadRequest): Promise<UploadResponse>
   ui: HostUi
   media: HostMedia

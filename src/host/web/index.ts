@@ -1,6 +1,6 @@
 import type { Host } from '../host'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
-import { webHttp, webUpload } from './http'
+import { createWebHttp, type TimeLimits } from './http'
 import { webLocation } from './location'
 import { webMedia } from './media'
 import { createWebRecorder } from './recorder'
@@ -17,12 +17,13 @@ function pageScrollTo(o: { selector: string; offsetTop: number; duration?: numbe
 }
 
 /** The browser home of the host contract. */
-export function createWebHost(): Host {
+export function createWebHost(limits: TimeLimits): Host {
+  const { http, upload } = createWebHttp(limits)
   const host: Host = {
     nav: stackNavigation,
     storage: webStorage,
-    http: webHttp,
-    upload: webUpload,
+    http,
+    upload,
     ui: {
       ...overlayUi,
       setNavigationBarColor(o) {

@@ -1,22 +1,59 @@
 import type { ChooseImageOptions, HostFile, HostMedia } from '../host'
+import { onScreenClosed, topEntry } from './stack/stack'
 
 const MAX_EDGE = 1600
+const QUALITY = 0.8
 
-function toHostFile(blob: Blob, name: string): HostFile {
-  return { path: URL.createObjectURL(blob), name, type: blob.type, size: blob.size, data: blob }
+/** Object addresses by the screen that was on top when they were made; released when it closes. */
+const addresses = new Map<number, string[]>()
+
+onScreenClosed((id) => {
+  for (const url of addresses.get(id) ?? []) URL.revokeObjectURL(url)
+  addresses.delete(id)
+})
+
+/** A file whose address is made only when a view first asks for it, and released with its screen. */
+function toHostFile(file: File): HostFile {
+  const owner = topEntry()?.id
+  let url: string | undefined
+  return {
+    get path() {
+      if (url === undefined) {
+        url = URL.createObjectURL(file)
+        if (owner !== undefined) addresses.set(owner, [...(addresses.get(owner) ?? []), url])
+      }
+      return url
+    },
+    name: file.name,
+    type: file.type,
+    size: file.size,
+    data: file,
+  }
 }
 
-/** Re-encodes a picture as JPEG with its longer edge at most MAX_EDGE. */
-async function compress(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file)
-  const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(bitmap.width * scale)
-  canvas.height = Math.round(bitmap.height * scale)
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-  bitmap.close()
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.82))
-  return blob && blob.size < file.size ? blob : file
+const picked = new WeakSet<Blob>()
+
+/**
+ * What an upload sends for a file: a picked picture as a JPEG at most MAX_EDGE on its longer side,
+ * turned as the camera held it; anything else, or a picture that would not shrink, as it is.
+ */
+export async function uploadCopy(file: HostFile): Promise<{ data: Blob; name: string }> {
+  const original = file.data
+  if (!picked.has(original) || !(original instanceof File)) return { data: original, name: file.name }
+  try {
+    const { default: compress } = await import('browser-image-compression')
+    const copy = await compress(original, {
+      maxWidthOrHeight: MAX_EDGE,
+      initialQuality: QUALITY,
+      fileType: 'image/jpeg',
+      // Its worker would fetch the library from a CDN: on the screen thread it works offline too.
+      useWebWorker: false,
+    })
+    if (copy.size >= original.size) return { data: original, name: file.name }
+    return { data: copy, name: file.name.replace(/(\.\w+)?$/, '.jpg') }
+  } catch {
+    return { data: original, name: file.name }
+  }
 }
 
 function pick(o: ChooseImageOptions): Promise<File[] | null> {
@@ -41,13 +78,12 @@ function pick(o: ChooseImageOptions): Promise<File[] | null> {
 }
 
 export const webMedia: HostMedia = {
+  /** Hands over the pictures as picked; an upload sends their compressed copies. */
   async chooseImage(o) {
     const files = await pick(o)
     if (!files) return null
-    const blobs = o.compressed ? await Promise.all(files.map((f) => compress(f).catch(() => f))) : files
-    return blobs.map((b, i) =>
-      toHostFile(b, files[i].name.replace(/\.\w+$/, b.type === 'image/jpeg' ? '.jpg' : '$&')),
-    )
+    for (const f of files) picked.add(f)
+    return files.map(toHostFile)
   },
   /** Decodes the picture as the screens will show it (EXIF orientation applied) and reads its size. */
   async imageInfo(f) {

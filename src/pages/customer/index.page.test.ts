@@ -246,7 +246,7 @@ describe('region rows', () => {
 })
 
 describe('picture upload', () => {
-  it('uploads one compressed picture with the field name and keeps path and media', async () => {
+  it('uploads one picture with the field name and keeps path and media', async () => {
     const page = await open()
     host.pickQueue.push([fakeFile('licence.jpg')])
     host.replyUpload((req) => {
@@ -257,7 +257,7 @@ describe('picture upload', () => {
       })
     })
     await page.upload('licence_img')
-    expect(host.picks).toEqual([{ count: 1, sourceType: ['album', 'camera'], compressed: true }])
+    expect(host.picks).toEqual([{ count: 1, sourceType: ['album', 'camera'] }])
     expect(host.uploads[0].req).toMatchObject({
       url: '/index.php/api/client/admin',
       name: 'file',

@@ -150,11 +150,7 @@ export function createCustomerPage({ host }: PageContext) {
       data.cshow = false
     },
     async upload(field: PictureField) {
-      const picked = await host.media.chooseImage({
-        count: 1,
-        sourceType: ['album', 'camera'],
-        compressed: true,
-      })
+      const picked = await host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
       const file = picked?.[0]
       if (!file) return
       host.ui.showLoading({ title: UPLOADING, mask: true })

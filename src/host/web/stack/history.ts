@@ -1,12 +1,15 @@
+import { watch } from 'vue'
+import { dismissTopModal, overlays } from '../ui/overlays'
 import { onStackChange, stackNavigation, stackState } from './stack'
 
-// One extra history entry stands for "there is a screen to close": the browser's back button pops it,
-// we close the top screen, and put it back while screens remain above the tabs.
+// One extra history entry stands for "there is something to close": the browser's back button pops
+// it, we close the top modal or else the top screen, and put it back while either remains.
 let guarded = false
 
+const somethingToClose = () => stackState.stack.length > 0 || overlays.modals.length > 0
+
 function sync() {
-  const wanted = stackState.stack.length > 0
-  if (wanted && !guarded) {
+  if (somethingToClose() && !guarded) {
     history.pushState({ domora: true }, '')
     guarded = true
   }
@@ -14,8 +17,10 @@ function sync() {
 
 export function installHistory(): void {
   onStackChange(sync)
+  watch(() => overlays.modals.length, sync)
   window.addEventListener('popstate', () => {
     guarded = false
-    if (stackState.stack.length) stackNavigation.back(1)
+    if (!dismissTopModal() && stackState.stack.length) stackNavigation.back(1)
+    sync()
   })
 }

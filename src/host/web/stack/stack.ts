@@ -20,6 +20,8 @@ export interface Entry {
   page: PageObject | null
   bar: BarState
   scroller: HTMLElement | null
+  /** The screen's code could not be fetched: its frame offers to try again. */
+  unavailable: boolean
 }
 
 /** The open screens: tab screens live once created; `stack` holds the screens above them. */
@@ -29,10 +31,14 @@ export const stackState = reactive({
   stack: [] as Entry[],
 })
 
+/** Stands in for a screen whose code could not be fetched; its frame draws the offer to retry. */
+const Placeholder: Component = { render: () => null }
+
 let nextId = 1
 let queue: Promise<void> = Promise.resolve()
 let hostRef: Host | null = null
 const listeners = new Set<() => void>()
+const closeListeners = new Set<(id: number) => void>()
 
 /** Runs navigation steps one after another, in the order they were asked for. */
 function enqueue(step: () => Promise<void>): void {
@@ -47,6 +53,11 @@ export function onStackChange(fn: () => void): void {
   listeners.add(fn)
 }
 
+/** `fn` hears of every screen that closes for good, by its id. */
+export function onScreenClosed(fn: (id: number) => void): void {
+  closeListeners.add(fn)
+}
+
 function changed() {
   for (const fn of listeners) fn()
 }
@@ -56,7 +67,13 @@ async function createEntry(url: string): Promise<Entry | null> {
   const route = path ? findRoute(path) : undefined
   if (!route || !hostRef) return null
   // A screen whose code is here opens within this task, without waiting on the module loader.
-  const component = loadedScreen(route) ?? (await loadScreen(route).catch(() => undefined))
+  let unavailable = false
+  const component =
+    loadedScreen(route) ??
+    (await loadScreen(route).catch(() => {
+      unavailable = true
+      return Placeholder
+    }))
   if (!component) return null
   const ctx: PageContext = { host: hostRef, base: createPageBase() }
   return reactive({
@@ -68,7 +85,16 @@ async function createEntry(url: string): Promise<Entry | null> {
     page: null,
     bar: { title: route.title, background: route.barBackground, text: route.barText },
     scroller: null,
+    unavailable,
   }) as Entry
+}
+
+/** Fetches the code of a screen that could not load; the screen then opens in its frame as usual. */
+export async function retryScreen(entry: Entry): Promise<void> {
+  const component = await loadScreen(entry.route).catch(() => undefined)
+  if (!component) return
+  entry.component = markRaw(component)
+  entry.unavailable = false
 }
 
 /** Mounts happen on the next render, and the page object runs its first hooks as it attaches. */
@@ -85,6 +111,7 @@ function hide(entry: Entry | undefined) {
 function close(entry: Entry, visible: boolean) {
   if (visible) entry.page?.onHide?.()
   entry.page?.onUnload?.()
+  for (const fn of closeListeners) fn(entry.id)
 }
 
 function closeStack(count: number) {
@@ -178,7 +205,22 @@ export const stackNavigation: Navigation = {
   },
 }
 
+let inBackground: Entry | undefined
+
+/** Going to the background hides the top screen and coming back shows it again, as on a phone. */
+function followVisibility() {
+  if (document.visibilityState === 'hidden') {
+    inBackground = topEntry()
+    hide(inBackground)
+  } else if (inBackground) {
+    const top = topEntry()
+    if (top === inBackground) top.page?.onShow?.()
+    inBackground = undefined
+  }
+}
+
 export function installStack(host: Host): void {
+  if (!hostRef) document.addEventListener('visibilitychange', followVisibility)
   hostRef = host
 }
 

@@ -1,9 +1,10 @@
+import { dismissTopModal, overlays } from '../ui/overlays'
 import { stackNavigation, stackState } from './stack'
 
 const EDGE = 30
 const DISTANCE = 70
 
-/** A sideways swipe from the left edge closes the current screen. */
+/** A sideways swipe from the left edge closes the open modal, or else the current screen. */
 export function installSwipeBack(target: HTMLElement): void {
   let start: { x: number; y: number } | null = null
   target.addEventListener(
@@ -11,7 +12,7 @@ export function installSwipeBack(target: HTMLElement): void {
     (e) => {
       const t = e.touches[0]
       start =
-        e.touches.length === 1 && t.clientX <= EDGE && stackState.stack.length
+        e.touches.length === 1 && t.clientX <= EDGE && (stackState.stack.length || overlays.modals.length)
           ? { x: t.clientX, y: t.clientY }
           : null
     },
@@ -25,7 +26,7 @@ export function installSwipeBack(target: HTMLElement): void {
       const dx = t.clientX - start.x
       const dy = Math.abs(t.clientY - start.y)
       start = null
-      if (dx >= DISTANCE && dy < dx / 2) stackNavigation.back(1)
+      if (dx >= DISTANCE && dy < dx / 2 && !dismissTopModal()) stackNavigation.back(1)
     },
     { passive: true },
   )

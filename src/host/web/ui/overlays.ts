@@ -10,12 +10,60 @@ interface ModalState extends ModalOptions {
 export const overlays = reactive({
   toast: null as (ToastOptions & { id: number }) | null,
   loading: null as { title: string; mask: boolean } | null,
+  /** Per cent sent of the uploads that have taken longer than a second; null while none has. */
+  progress: null as number | null,
   modals: [] as ModalState[],
 })
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastId = 0
 let modalId = 0
+
+const PROGRESS_AFTER_MS = 1000
+
+interface Sending {
+  loaded: number
+  total: number
+  shown: boolean
+}
+
+const sending = new Set<Sending>()
+
+function drawProgress() {
+  const shown = [...sending].filter((s) => s.shown)
+  const total = shown.reduce((n, s) => n + s.total, 0)
+  const loaded = shown.reduce((n, s) => n + s.loaded, 0)
+  overlays.progress = shown.length ? (total ? Math.floor((100 * loaded) / total) : 0) : null
+}
+
+/** One upload's share of the progress shown; it appears once the upload has taken a second. */
+export function trackUpload(): { update(loaded: number, total: number): void; end(): void } {
+  const s: Sending = { loaded: 0, total: 0, shown: false }
+  sending.add(s)
+  const timer = setTimeout(() => {
+    s.shown = true
+    drawProgress()
+  }, PROGRESS_AFTER_MS)
+  return {
+    update(loaded, total) {
+      s.loaded = loaded
+      s.total = total
+      if (s.shown) drawProgress()
+    },
+    end() {
+      clearTimeout(timer)
+      sending.delete(s)
+      drawProgress()
+    },
+  }
+}
+
+/** Closes the top modal as its cancel would (Escape, the back gesture); false when none is open. */
+export function dismissTopModal(): boolean {
+  const top = overlays.modals.at(-1)
+  top?.resolve(false)
+  return !!top
+}
 
 export const overlayUi: Pick<HostUi, 'toast' | 'showLoading' | 'hideLoading' | 'modal'> = {
   toast(o) {
@@ -33,17 +81,21 @@ export const overlayUi: Pick<HostUi, 'toast' | 'showLoading' | 'hideLoading' | '
     overlays.loading = null
   },
   modal(o) {
+    // Focus goes back to the control that opened the modal once it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
     return new Promise((resolve) => {
       const id = ++modalId
       overlays.modals.push({
         ...o,
         id,
         resolve(confirm) {
+          const at = overlays.modals.findIndex((m) => m.id === id)
+          if (at < 0) return
           // The answer first: the caller's reaction (often a request) then runs before the modal's
           // removal is drawn.
           resolve({ confirm })
-          const at = overlays.modals.findIndex((m) => m.id === id)
-          if (at >= 0) overlays.modals.splice(at, 1)
+          overlays.modals.splice(at, 1)
+          if (opener?.isConnected) opener.focus()
         },
       })
     })
