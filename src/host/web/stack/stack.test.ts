@@ -28,9 +28,12 @@ function recordingScreen(route: string) {
 }
 
 const screens = new Map<string, ReturnType<typeof recordingScreen>>()
+/** Routes whose code fails to arrive, as with no network. */
+const unreachable = new Set<string>()
 vi.mock('./screens', () => ({
   loadedScreen: () => undefined,
   loadScreen: async (route: RouteInfo) => {
+    if (unreachable.has(route.path)) throw new TypeError('Failed to fetch dynamically imported module')
     if (route.path === 'page-index-subcontract/serviceItems/serviceItems') return undefined
     if (!screens.has(route.path)) screens.set(route.path, recordingScreen(route.path))
     return screens.get(route.path)
@@ -50,6 +53,7 @@ beforeEach(async () => {
   installHost(host)
   installStack(host)
   screens.clear()
+  unreachable.clear()
   document.body.innerHTML = '<div id="app"></div>'
   app = createApp(HostShell)
   app.use(createPinia())
@@ -161,5 +165,35 @@ describe('page stack', () => {
       'preload page-index-subcontract',
       'preload page-mine-subcontract',
     ])
+  })
+
+  it('a screen whose code cannot load offers to retry in its frame, the tab bar still works, and a retry opens it', async () => {
+    unreachable.add('pages/mine/mine')
+    await go(() => nav.switchTab('/pages/mine/mine'))
+    const frame = () => document.querySelector('section.frame[data-route="pages/mine/mine"]')!
+    expect(frame().textContent).toContain('网络不可用')
+    expect(frame().querySelector('h1')?.textContent).toBe('我的')
+    await go(() => nav.switchTab('/pages/index/index'))
+    await go(() => nav.switchTab('/pages/mine/mine'))
+    expect(log.filter((l) => l.startsWith('mine#'))).toEqual([])
+
+    unreachable.delete('pages/mine/mine')
+    frame().querySelector<HTMLButtonElement>('button')!.click()
+    await vi.waitFor(() =>
+      expect(log.filter((l) => l.startsWith('mine#'))).toEqual(['mine#1 load {}', 'mine#1 show']),
+    )
+    expect(frame().textContent).not.toContain('网络不可用')
+  })
+
+  it('going to the background hides the top screen and coming back shows it again', async () => {
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    log.length = 0
+    const turn = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    turn('hidden')
+    turn('visible')
+    expect(log).toEqual(['myWallet#1 hide', 'myWallet#1 show'])
   })
 })
