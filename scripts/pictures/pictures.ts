@@ -115,7 +115,9 @@ export const PICTURES: Picture[] = [
 
   picture('brand/logo.svg', app('logo.png'), 80),
   picture('brand/logo-tile.svg', store('static/logo.png'), 160),
-  picture('brand/app-icon.svg', app('icons/icon-192.png'), 192, 1),
-  picture('brand/app-icon.svg', app('icons/icon-512.png'), 512, 1),
+  picture('brand/app-icon-any.svg', app('icons/any-192.png'), 192, 1),
+  picture('brand/app-icon-any.svg', app('icons/any-512.png'), 512, 1),
+  picture('brand/app-icon-maskable.svg', app('icons/maskable-192.png'), 192, 1),
+  picture('brand/app-icon-maskable.svg', app('icons/maskable-512.png'), 512, 1),
   picture('brand/favicon.svg', 'public/favicon.png', 32, 1),
 ]
