@@ -6,7 +6,7 @@ import { encodePng } from '../server/seed/png'
 import { openSignedIn, signInOnScreen } from './flows'
 import { openHostRoute } from './hostNavigation'
 import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot, type Phone } from './phone'
-import { openConsole, technicianId } from './platformConsole'
+import { EVERYDAY_ORDER, openConsole, technicianId } from './platformConsole'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
@@ -137,18 +137,7 @@ describe('in the field', () => {
     await desk.act('add', { mobile, name: '孙师傅' }, 'technicians')
     const offered = await desk.act('offer', {
       technician: technicianId(await desk.page(), '孙师傅', mobile),
-      service: '日常保洁',
-      minutes: '120',
-      price: '158.00',
-      travel_fee: '15.00',
-      km: '3.2',
-      customer: '陈女士',
-      mobile: '13700009999',
-      address: '浙江省杭州市西湖区文二路 127 号 3 幢 502 室',
-      latitude: '30.2852',
-      longitude: '120.1362',
-      plan_date: '2026-12-28',
-      plan_start: '09:00',
+      ...EVERYDAY_ORDER,
     })
     const tradeNo = /订单 (PAY\d+)/.exec(offered)![1]
     const photo = await cameraPhoto()

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
 import { openSignedIn, signInOnScreen } from './flows'
-import { openConsole, technicianId } from './platformConsole'
+import { EVERYDAY_ORDER, openConsole, technicianId } from './platformConsole'
 
 afterAll(closeBrowser)
 
@@ -183,21 +183,7 @@ describe('orders journey', () => {
     const technician = technicianId(await desk.page(), '钱师傅', mobile)
     const orders = 25
     for (let i = 0; i < orders; i++) {
-      await desk.act('offer', {
-        technician,
-        service: '日常保洁',
-        minutes: '120',
-        price: '158.00',
-        travel_fee: '15.00',
-        km: '3.2',
-        customer: '陈女士',
-        mobile: '13700009999',
-        address: '浙江省杭州市西湖区文二路 127 号 3 幢 502 室',
-        latitude: '30.2852',
-        longitude: '120.1362',
-        plan_date: '2026-12-28',
-        plan_start: '09:00',
-      })
+      await desk.act('offer', { technician, ...EVERYDAY_ORDER })
     }
 
     const phone = await openPhone()

@@ -31,3 +31,19 @@ export async function openConsole(baseUrl: string) {
 export function technicianId(consolePage: string, name: string, mobile: string): string {
   return new RegExp(`<option value="(\\d+)">${name}（${mobile}）</option>`).exec(consolePage)![1]
 }
+
+/** An everyday order for the console to offer: a two-hour cleaning at a customer's flat. */
+export const EVERYDAY_ORDER = {
+  service: '日常保洁',
+  minutes: '120',
+  price: '158.00',
+  travel_fee: '15.00',
+  km: '3.2',
+  customer: '陈女士',
+  mobile: '13700009999',
+  address: '浙江省杭州市西湖区文二路 127 号 3 幢 502 室',
+  latitude: '30.2852',
+  longitude: '120.1362',
+  plan_date: '2026-12-28',
+  plan_start: '09:00',
+}

@@ -1,7 +1,5 @@
 import type { HttpRequest, HttpResponse, TransportFailure, UploadRequest, UploadResponse } from '../host'
-import { uploadCopy } from './media'
 import { reportTransport } from './network'
-import { trackUpload } from './ui/overlays'
 
 /** How long a request and an upload may wait for their answer. */
 export interface TimeLimits {
@@ -17,7 +15,7 @@ function decode(text: string): unknown {
   }
 }
 
-function failure(kind: string): TransportFailure {
+export function failure(kind: string): TransportFailure {
   return { errMsg: `${kind}:fail` }
 }
 
@@ -55,36 +53,13 @@ export function createWebHttp(limits: TimeLimits) {
     }
   }
 
-  // XMLHttpRequest rather than fetch: only it tells how much of the body has gone out.
+  // Its code arrives with the first upload: the first screen needs none of it.
   async function upload(req: UploadRequest): Promise<UploadResponse> {
-    const copy = await uploadCopy(req.file)
-    const form = new FormData()
-    for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
-    form.append(req.name, copy.data, copy.name)
-    const progress = trackUpload()
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', req.url)
-      for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
-      xhr.timeout = limits.uploadMs
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) progress.update(e.loaded, e.total)
-      }
-      xhr.onload = () => {
-        progress.end()
-        reportTransport(true)
-        resolve({ statusCode: xhr.status, data: xhr.responseText })
-      }
-      xhr.onerror =
-        xhr.ontimeout =
-        xhr.onabort =
-          () => {
-            progress.end()
-            reportTransport(false)
-            reject(failure('uploadFile'))
-          }
-      xhr.send(form)
+    const { sendFile } = await import('./upload').catch(() => {
+      reportTransport(false)
+      throw failure('uploadFile')
     })
+    return sendFile(req, limits.uploadMs)
   }
 
   return { http, upload }

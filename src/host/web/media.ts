@@ -1,9 +1,6 @@
 import type { ChooseImageOptions, HostFile, HostMedia } from '../host'
 import { onScreenClosed, topEntry } from './stack/stack'
 
-const MAX_EDGE = 1600
-const QUALITY = 0.8
-
 /** Object addresses by the screen that was on top when they were made; released when it closes. */
 const addresses = new Map<number, string[]>()
 
@@ -33,27 +30,9 @@ function toHostFile(file: File): HostFile {
 
 const picked = new WeakSet<Blob>()
 
-/**
- * What an upload sends for a file: a picked picture as a JPEG at most MAX_EDGE on its longer side,
- * turned as the camera held it; anything else, or a picture that would not shrink, as it is.
- */
-export async function uploadCopy(file: HostFile): Promise<{ data: Blob; name: string }> {
-  const original = file.data
-  if (!picked.has(original) || !(original instanceof File)) return { data: original, name: file.name }
-  try {
-    const { default: compress } = await import('browser-image-compression')
-    const copy = await compress(original, {
-      maxWidthOrHeight: MAX_EDGE,
-      initialQuality: QUALITY,
-      fileType: 'image/jpeg',
-      // Its worker would fetch the library from a CDN: on the screen thread it works offline too.
-      useWebWorker: false,
-    })
-    if (copy.size >= original.size) return { data: original, name: file.name }
-    return { data: copy, name: file.name.replace(/(\.\w+)?$/, '.jpg') }
-  } catch {
-    return { data: original, name: file.name }
-  }
+/** The picture as picked, when the file is one the picker handed over. */
+export function pickedPicture(file: HostFile): File | null {
+  return picked.has(file.data) && file.data instanceof File ? file.data : null
 }
 
 function pick(o: ChooseImageOptions): Promise<File[] | null> {
