@@ -21,7 +21,10 @@ describe('picked pictures', () => {
   it('are handed over as picked; their address is made when first shown and released when the screen closes', async () => {
     const made: string[] = []
     const released: string[] = []
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picked/${made.push(0)}`)
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:picked/${made.length + 1}`)
+      return made.at(-1)!
+    })
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void released.push(url))
     const photo = new File([new Uint8Array(2048)], 'IMG_0001.HEIC', { type: 'image/heic' })
 

@@ -43,6 +43,8 @@ vi.mock('./screens', () => ({
 
 const { stackNavigation: nav, stackState, settled } = await import('./stack')
 const { installStack } = await import('./stack')
+const { installHistory } = await import('./history')
+const { overlayUi } = await import('../ui/overlays')
 const HostShell = (await import('./HostShell.vue')).default
 
 let app: ReturnType<typeof createApp>
@@ -195,5 +197,18 @@ describe('page stack', () => {
     turn('hidden')
     turn('visible')
     expect(log).toEqual(['myWallet#1 hide', 'myWallet#1 show'])
+  })
+
+  it('the back gesture closes an open modal as its cancel, and only then the screen', async () => {
+    installHistory()
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    const answer = overlayUi.modal({ title: '提示', content: '确定提现吗？', showCancel: true })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toEqual({ confirm: false })
+    await settled()
+    expect(visible()).toEqual(['myWallet'])
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await settled()
+    expect(visible()).toEqual([])
   })
 })
