@@ -110,6 +110,13 @@ describe('in the field', () => {
     const { page } = phone
     await page.clock.install()
     await openSignedIn(page, DEMO_MOBILE)
+    // Started signed in, the page asks for the home data itself; its answer leaves no limit running.
+    await page.reload()
+    await screen(page, HOME).getByText('本期业绩').waitFor()
+    await expect.poll(() => screen(page, HOME).locator('.address').textContent()).not.toBe('未知')
+    await page.clock.fastForward(20_000)
+    expect(await page.getByText(STRIP).count()).toBe(0)
+
     await holdAnswers(page, '**/index.php/api/client/**')
     await screen(page, HOME).getByRole('button', { name: '收入提现' }).click()
     const busy = page.getByRole('status').filter({ hasText: '加载中' })

@@ -4,6 +4,8 @@ import { installHost } from './host/current'
 import { createWebHost } from './host/web'
 import HostShell from './host/web/stack/HostShell.vue'
 import { installHistory } from './host/web/stack/history'
+import { TIMED_OUT } from './host/host'
+import { reportTransport } from './host/web/network'
 import { registerOfflineCopy } from './host/web/offlineCopy'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
@@ -20,8 +22,14 @@ declare global {
 /** The early request ends like every other: without an answer in time, it failed in transport. */
 function withTimeLimit(early: EarlyRequest | undefined, ms: number): EarlyRequest | undefined {
   if (!early) return early
-  const late = new Promise<never>((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail' }), ms))
-  const answer = Promise.race([early.answer, late])
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reportTransport(false)
+      reject(TIMED_OUT)
+    }, ms)
+  })
+  const answer = Promise.race([early.answer, late]).finally(() => clearTimeout(timer))
   answer.catch(() => {})
   return { ...early, answer }
 }

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '@/host/host'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './startup'
 import { useAppStore } from './store'
 import { flush, setupHost } from '@/host/fake/harness'
+import { TIMED_OUT } from '@/host/host'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -97,6 +98,13 @@ describe('the early home request', () => {
     const adopted = adoptEarlyRequest(http, early(Promise.reject(new TypeError('offline'))))
     expect(await adopted(home())).toBe(sent)
     expect(http).toHaveBeenCalledWith(home())
+  })
+
+  it('does not send it again when the early one ran out of time', async () => {
+    const http = vi.fn(async () => sent)
+    const adopted = adoptEarlyRequest(http, early(Promise.reject(TIMED_OUT)))
+    await expect(adopted(home())).rejects.toBe(TIMED_OUT)
+    expect(http).not.toHaveBeenCalled()
   })
 
   it('sends everything as is when there was no early request', async () => {

@@ -1,4 +1,4 @@
-import type { Host, HttpRequest, HttpResponse } from '@/host/host'
+import { TIMED_OUT, type Host, type HttpRequest, type HttpResponse, type TransportFailure } from '@/host/host'
 import { isTab, parseUrl } from './routes'
 import type { AppStore } from './store'
 
@@ -47,7 +47,7 @@ function sameRequest(req: HttpRequest, early: EarlyRequest): boolean {
 
 /**
  * The first request identical to the early one takes its answer instead of asking again; should the
- * early one have failed in transport, the request is sent as usual. Every other request goes out as is.
+ * early one have failed in transport before its time limit, the request is sent as usual. Every other request goes out as is.
  */
 export function adoptEarlyRequest(http: Host['http'], early: EarlyRequest | undefined): Host['http'] {
   let waiting = early
@@ -55,6 +55,9 @@ export function adoptEarlyRequest(http: Host['http'], early: EarlyRequest | unde
     if (!waiting || !sameRequest(req, waiting)) return http(req)
     const { answer } = waiting
     waiting = undefined
-    return answer.catch(() => http(req))
+    // One that ran out of time is not sent again: the time limit is the request's own.
+    return answer.catch((err: TransportFailure) =>
+      err?.errMsg === TIMED_OUT.errMsg ? Promise.reject(err) : http(req),
+    )
   }
 }

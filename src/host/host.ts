@@ -41,6 +41,9 @@ export interface TransportFailure {
   errMsg: string
 }
 
+/** The failure of a request whose time limit ran out. */
+export const TIMED_OUT: TransportFailure = { errMsg: 'request:fail timeout' }
+
 export type ToastIcon = 'success' | 'error' | 'none'
 
 export interface ToastOptions {

@@ -37,7 +37,7 @@ describe('web requests', () => {
     await vi.advanceTimersByTimeAsync(19_999)
     expect(networkUnavailable.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await outcome).toEqual({ errMsg: 'request:fail' })
+    expect(await outcome).toEqual({ errMsg: 'request:fail timeout' })
     expect(networkUnavailable.value).toBe(true)
 
     await expect(http(req('index'))).resolves.toEqual({ statusCode: 200, data: { status: 1 } })

@@ -1,4 +1,11 @@
-import type { HttpRequest, HttpResponse, TransportFailure, UploadRequest, UploadResponse } from '../host'
+import {
+  TIMED_OUT,
+  type HttpRequest,
+  type HttpResponse,
+  type TransportFailure,
+  type UploadRequest,
+  type UploadResponse,
+} from '../host'
 import { reportTransport } from './network'
 
 /** How long a request and an upload may wait for their answer. */
@@ -34,7 +41,11 @@ export function createWebHttp(limits: TimeLimits) {
     const body = formBody(req.data)
     const url = method === 'GET' ? `${req.url}${req.url.includes('?') ? '&' : '?'}${body}` : req.url
     const stop = new AbortController()
-    const timer = setTimeout(() => stop.abort(), limits.requestMs)
+    let late = false
+    const timer = setTimeout(() => {
+      late = true
+      stop.abort()
+    }, limits.requestMs)
     try {
       const res = await fetch(url, {
         method,
@@ -47,7 +58,7 @@ export function createWebHttp(limits: TimeLimits) {
       return { statusCode: res.status, data: decode(text) }
     } catch {
       reportTransport(false)
-      throw failure('request')
+      throw late ? TIMED_OUT : failure('request')
     } finally {
       clearTimeout(timer)
     }
