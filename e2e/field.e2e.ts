@@ -223,6 +223,8 @@ describe('in the field', () => {
     expect(await busy.isVisible()).toBe(true)
     await shot(page, 'field-04-album-notice-over-busy')
     await expect.poll(() => busy.textContent(), SOON).toMatch(/上传中 \d+%/)
+    await notice.waitFor({ state: 'detached' })
+    await shot(page, 'field-05-album-upload-progress')
     release()
     await busy.waitFor({ state: 'detached', ...SOON })
     await closePhone(phone)
