@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { statusLabel } from '../../../src/pages/customer/shareStatus'
+import { statusLabel } from '../../../src/wire/shareStatus'
 import { isPictureField, type ApplicationField, type CustomerApplication } from '../../../src/wire/settlement'
 import { unixSeconds } from '../../clock'
 import { refuse } from '../../errors'
