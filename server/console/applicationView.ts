@@ -89,16 +89,24 @@ function shown(db: Database, field: ApplicationField, value: unknown): string {
   return text
 }
 
-/** The filled-in fields with their labels, then the pictures. */
+/** Whether the form asks for the field of an application of this type, with these choices. */
+function asked(field: ApplicationField, xc: CustomerApplication): boolean {
+  const type = xc.customer_type
+  if (field.startsWith('legal_')) return type === 1
+  if (field.startsWith('manage_')) return type !== 1
+  if (field.startsWith('licence_') || field === 'customer_short_name' || field === 'customer_phone')
+    if (type === 3) return false
+  const end = /^(.*)_valid_end$/.exec(field)
+  return !end || xc[`${end[1]}_valid_type` as ApplicationField] === 1
+}
+
+/** The fields the form asked for, with their labels, then the pictures. */
 export function applicationDetails(db: Database, fileStoreUrl: string, xc: CustomerApplication): Html {
   const fields = (Object.keys(newApplication()) as ApplicationField[]).filter(
-    (f) =>
-      !isPictureField(f) && APPLICATION_LABELS[f] && xc[f] !== '' && xc[f] !== undefined && xc[f] !== null,
+    (f) => !isPictureField(f) && APPLICATION_LABELS[f] && asked(f, xc) && xc[f] !== '' && xc[f] != null,
   )
   const pictures = PICTURE_FIELDS.filter((f) => xc[f])
-  return html`<details>
-    <summary>查看资料</summary>
-    <dl class="record">
+  return html`<dl class="record">
       ${fields.map(
         (f) =>
           html`<div>
@@ -112,11 +120,10 @@ export function applicationDetails(db: Database, fileStoreUrl: string, xc: Custo
         const src = `${fileStoreUrl}/${xc[f]}`
         return html`<figure>
           <a href="${src}" target="_blank" rel="noopener"
-            ><img src="${src}" alt="${PICTURES[f]}" loading="lazy" width="160" height="120"
+            ><img src="${src}" alt="${PICTURES[f]}" width="160" height="120"
           /></a>
           <figcaption>${PICTURES[f]}</figcaption>
         </figure>`
       })}
-    </div>
-  </details>`
+    </div>`
 }

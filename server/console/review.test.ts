@@ -91,11 +91,18 @@ describe('acting in the console', () => {
 
   it('shows an application with the form labels, names for codes and the pictures themselves', async () => {
     const t = await buildTestApp()
-    const section = sectionOf(await (await openDesk(t)).get(`/console?q=${OTHER}`), 'settlement')
+    const desk = await openDesk(t)
+    const list = sectionOf(await desk.get(`/console?q=${OTHER}`), 'settlement')
+    const details = /href="(\/console\/technicians\/\d+)#application">查看资料和照片/.exec(list)![1]
+    const section = sectionOf(await desk.get(details), 'application')
+    expect(section).toMatch(/action="\/console\/action\/settlement\/approve"/)
     expect(section).toMatch(entry('入驻类型', '个体入驻'))
     expect(section).toMatch(entry('营业执照区划编码', '浙江省 杭州市 拱墅区（330105）'))
     expect(section).toMatch(entry('经营类目编码', '生活服务 / 家政服务 / 家庭保洁（7349）'))
     expect(section).toMatch(entry('结算银行账户类型', '对私'))
+    // An individual business has an operator, not a legal representative; a long-term licence no end.
+    expect(section).toMatch(entry('经营者姓名', '李秀英'))
+    expect(section).not.toMatch(/法人|营业执照失效日期/)
     expect(section).toMatch(/<img src="\/lite_static\/[^"]+" alt="营业执照"/)
     const shown = section.replace(/(src|href)="[^"]*"/g, '')
     expect(shown).not.toMatch(/_img|if_sign|beneficiary|customer_type/)

@@ -1,9 +1,13 @@
 import { unixSeconds } from '../clock'
 import { yuan } from '../money'
+import type { CustomerApplication } from '../../src/wire/settlement'
+import { findApplication } from '../repo/applications'
 import { balanceLogPage } from '../repo/balance'
 import type { TechnicianRow } from '../repo/technicians'
 import { DUTY } from './actions/technicians'
 import { ordersTable } from './actions/orders'
+import { APPLICATION_STATES, review } from './actions/settlement'
+import { applicationDetails } from './applicationView'
 import { html, type Html } from './html'
 import { actionForm, inBlock, paging, resultAt, table, type ConsoleContext } from './section'
 import { liveSessions, signInState } from './technicianSessions'
@@ -83,12 +87,22 @@ function balanceLog(ctx: ConsoleContext, t: TechnicianRow): Html {
   ${pages.nav(log.total)}`
 }
 
-/** One technician: the record, sign-in and sessions, orders and balance log. */
+function application(ctx: ConsoleContext, t: TechnicianRow): Html {
+  const row = findApplication(ctx.db, t.id)
+  if (!row) return html`<p class="empty">没有提交过申请</p>`
+  const xc = JSON.parse(row.xc) as CustomerApplication
+  return html`<p>${APPLICATION_STATES[row.status]}，提交于 ${ctx.time.dateTime(row.submitted_at)}</p>
+    ${applicationDetails(ctx.db, ctx.settings.fileStoreUrl, xc)}
+    <div class="review">${review(ctx, { ...row, name: t.name, mobile: t.mobile })}</div>`
+}
+
+/** One technician: the record, sign-in and sessions, settlement application, orders and balance log. */
 export function technicianPage(ctx: ConsoleContext, t: TechnicianRow): Html {
   return html`<p><a href="/console#technicians">← 全部技师</a></p>
     <h2 class="title">${t.name}（${t.mobile}）</h2>
     ${block(ctx, 'record', '资料', (c) => record(c, t))}
     ${block(ctx, 'signin', '登录与会话', (c) => signIn(c, t))}
+    ${block(ctx, 'application', '开户申请', (c) => application(c, t))}
     ${block(ctx, 'orders', '订单', (c) => ordersTable(c, 'orders', t.id))}
     ${block(ctx, 'log', '余额记录', (c) => balanceLog(c, t))}`
 }

@@ -4,24 +4,23 @@ import type { CustomerApplication } from '../../../src/wire/settlement'
 import { unixSeconds } from '../../clock'
 import { refuse } from '../../errors'
 import { yuan } from '../../money'
-import {
-  decideApplication,
-  findApplication,
-  openAccount,
-  type ApplicationListRow,
-} from '../../repo/applications'
+import { decideApplication, findApplication, openAccount, type ApplicationRow } from '../../repo/applications'
 import { addProfitShare } from '../../repo/profitShares'
 import { findTechnician, findTechnicianByMobile } from '../../repo/technicians'
 import { MOBILE_PATTERN } from '../../auth/sms'
-import { applicationDetails, CUSTOMER_TYPES } from '../applicationView'
+import { CUSTOMER_TYPES } from '../applicationView'
 import { html, type Html } from '../html'
 import { findApplications, findProfitShares } from '../search'
 import { actionForm, paging, table, type ConsoleContext, type ConsoleSection } from '../section'
 
 const SECTION = 'settlement'
-const STATES: Record<number, string> = { [-1]: '待审核', 1: '已通过', 2: '未通过' }
+export const APPLICATION_STATES: Record<number, string> = { [-1]: '待审核', 1: '已通过', 2: '未通过' }
 
-function review(ctx: ConsoleContext, row: ApplicationListRow): Html | string {
+/** Approve or reject an application waiting for review; the reason of a rejected one. */
+export function review(
+  ctx: ConsoleContext,
+  row: ApplicationRow & { name: string; mobile: string },
+): Html | string {
   if (row.status !== -1) return row.status === 2 ? `原因：${row.reason}` : ''
   const id = html`<input type="hidden" name="technician_id" value="${row.technician_id}" />`
   return html`${actionForm(ctx, SECTION, 'approve', '通过', id)}
@@ -54,9 +53,9 @@ export const settlementSection: ConsoleSection = {
             html`<a href="/console/technicians/${row.technician_id}">${row.name}</a>（${row.mobile}）`,
             CUSTOMER_TYPES[xc.customer_type] ?? '',
             xc.customer_name,
-            STATES[row.status],
+            APPLICATION_STATES[row.status],
             ctx.time.dateTime(row.submitted_at),
-            applicationDetails(ctx.db, ctx.settings.fileStoreUrl, xc),
+            html`<a href="/console/technicians/${row.technician_id}#application">查看资料和照片</a>`,
             review(ctx, row),
           ]
         }),
