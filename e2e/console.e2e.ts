@@ -1,3 +1,4 @@
+import axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { createMp3Stream } from '@/host/web/recorder.encoder'
@@ -54,6 +55,13 @@ async function openDesk() {
 const sideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)
 
+/** What an accessibility check finds on the page, by rule. */
+async function barriers(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source)
+  const found = await page.evaluate(() => (window as unknown as { axe: typeof axe }).axe.run())
+  return found.violations.map((v) => `${v.id}: ${v.nodes[0].html}`)
+}
+
 /** Searches from the page's search field by keyboard, as an operator would. */
 async function search(page: Page, text: string) {
   await page.getByRole('searchbox').focus()
@@ -92,6 +100,7 @@ describe('the platform console', () => {
       .getByText(/^可以登录/)
       .waitFor()
     expect(await sideways(page)).toBe(0)
+    expect(await barriers(page)).toEqual([])
     await shot(page, 'console-02-technician')
 
     // A withdrawal is refused only with a reason, and only once the operator confirms.
@@ -183,10 +192,17 @@ describe('the platform console', () => {
     )
     expect(seconds).toBeGreaterThan(1)
     expect(await sideways(page)).toBe(0)
+    expect(await barriers(page)).toEqual([])
     await shot(page, 'console-05-new-call')
 
-    await call.getByRole('button', { name: '标记已处理' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    // By keyboard: the question opens on its safe answer, the next key moves to the other.
+    await call.getByRole('button', { name: '标记已处理' }).focus()
+    await page.keyboard.press('Enter')
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    await expect.poll(focused).toBe('取消')
+    await page.keyboard.press('Tab')
+    expect(await focused()).toBe('确定')
+    await page.keyboard.press('Enter')
     await emergency.getByRole('status').getByText('已标记为已处理').waitFor()
     expect(desk.problems).toEqual([])
     await desk.close()

@@ -115,11 +115,11 @@ export function paging(ctx: ConsoleContext, list: string, size = PAGE_SIZE): Pag
       if (total <= size && page === 1) return html``
       const first = Math.min(total, (page - 1) * size + 1)
       const last = Math.min(total, page * size)
-      return html`<nav class="pager" aria-label="分页">
+      return html`<div class="pager">
         ${page > 1 ? html`<a href="${ctx.view.href(list, page - 1)}" rel="prev">上一页</a>` : ''}
         <span>第 ${first}–${last} 条，共 ${total} 条（${page}/${pages} 页）</span>
         ${page < pages ? html`<a href="${ctx.view.href(list, page + 1)}" rel="next">下一页</a>` : ''}
-      </nav>`
+      </div>`
     },
   }
 }
