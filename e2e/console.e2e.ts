@@ -78,16 +78,22 @@ describe('the platform console', () => {
 
     // The oldest order is on the last page of the list, and found again by its number.
     const orders = page.locator('section#orders')
-    // Below the early ends waiting for the customer: every order, newest first.
-    const listed = orders.locator('table').last().locator('tbody tr')
-    while (await orders.getByRole('link', { name: '下一页' }).count())
+    // Below the early ends waiting for the customer: every order, newest first, by technician.
+    const listed = orders
+      .locator('table')
+      .filter({ has: page.getByRole('columnheader', { name: '技师' }) })
+      .locator('tbody tr')
+    for (let next = 2; await orders.getByRole('link', { name: '下一页' }).count(); next++) {
       await orders.getByRole('link', { name: '下一页' }).click()
+      await page.waitForURL((url) => url.searchParams.get('orders_page') === String(next))
+    }
     const oldest = (await listed.last().locator('td').nth(1).textContent())!.trim()
     expect(oldest).toMatch(/^PAY\d+$/)
     await search(page, oldest)
-    expect(await listed.count()).toBe(1)
-    expect(await listed.locator('td').nth(1).textContent()).toBe(oldest)
-    expect(await listed.getByRole('link').textContent()).toBe('王师傅')
+    // The search finds every order whose number holds the text: this one among them, named.
+    const found = listed.filter({ has: page.locator('td', { hasText: new RegExp(`^${oldest}$`) }) })
+    expect(await found.count()).toBe(1)
+    expect(await found.getByRole('link').textContent()).toBe('王师傅')
     await shot(page, 'console-01-oldest-order')
 
     // The demo technician by phone: the record, the sign-in state and the sessions.

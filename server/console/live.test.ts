@@ -36,7 +36,7 @@ describe('emergency calls on the open console page', () => {
     expect(sent.json()).toMatchObject({ status: 1 })
     const now = await live()
     expect(now.latest).toBeGreaterThan(shown)
-    const row = now.html.slice(now.html.indexOf('<tbody>')).split('</tr>')[0]
+    const row = now.html.slice(now.html.indexOf('<tbody')).split('</tr>')[0]
     expect(row).toContain('李师傅（13900000000）')
     expect(row).toContain('30.200000, 120.100000')
     const src = /<audio controls preload="none" src="([^"]+)"/.exec(row)![1]

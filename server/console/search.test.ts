@@ -17,7 +17,7 @@ describe('finding things in the console', () => {
     expect(sectionOf(await desk.get(next), 'orders')).toContain(number)
 
     const found = sectionOf(await desk.get(`/console?q=${number}`), 'orders')
-    const rows = found.slice(found.indexOf('<h3>订单：')).split('<tr>').slice(2)
+    const rows = found.slice(found.indexOf('<h3>订单：')).split('<tr role="row">').slice(2)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toContain(number)
     expect(rows[0]).toMatch(/<a href="\/console\/technicians\/\d+">王师傅<\/a>/)

@@ -79,17 +79,18 @@ export function table(
   empty = '暂无记录',
 ): Html {
   if (rows.length === 0) return html`<p class="empty">${empty}</p>`
-  return html`<table>
-    <thead>
-      <tr>
-        ${head.map((h) => html`<th scope="col">${h}</th>`)}
+  // The roles keep the table a table for screen readers when the cards change its display.
+  return html`<table role="table">
+    <thead role="rowgroup">
+      <tr role="row">
+        ${head.map((h) => html`<th scope="col" role="columnheader">${h}</th>`)}
       </tr>
     </thead>
-    <tbody>
+    <tbody role="rowgroup">
       ${rows.map(
         (row) =>
-          html`<tr>
-            ${row.map((cell, i) => html`<td data-label="${head[i]}">${cell}</td>`)}
+          html`<tr role="row">
+            ${row.map((cell, i) => html`<td role="cell" data-label="${head[i]}">${cell}</td>`)}
           </tr>`,
       )}
     </tbody>

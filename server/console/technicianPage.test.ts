@@ -17,7 +17,7 @@ describe("a technician's page in the console", () => {
       .get(idOf(t, OTHER)) as string
     expect(sectionOf(page, 'orders')).toContain(own)
     expect(sectionOf(page, 'orders')).not.toContain('王师傅')
-    expect(sectionOf(page, 'log')).toMatch(/<td data-label="金额（元）">-?\d+\.\d\d<\/td>/)
+    expect(sectionOf(page, 'log')).toMatch(/<td role="cell" data-label="金额（元）">-?\d+\.\d\d<\/td>/)
     expect(
       (await t.app.inject({ url: '/console/technicians/99999', headers: { cookie: desk.cookie } }))
         .statusCode,

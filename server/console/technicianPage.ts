@@ -100,7 +100,7 @@ function application(ctx: ConsoleContext, t: TechnicianRow): Html {
 export function technicianPage(ctx: ConsoleContext, t: TechnicianRow): Html {
   return html`<p><a href="/console#technicians">← 全部技师</a></p>
     <h2 class="title">${t.name}（${t.mobile}）</h2>
-    ${block(ctx, 'record', '资料', (c) => record(c, t))}
+    ${resultAt(ctx, 'top')} ${block(ctx, 'record', '资料', (c) => record(c, t))}
     ${block(ctx, 'signin', '登录与会话', (c) => signIn(c, t))}
     ${block(ctx, 'application', '开户申请', (c) => application(c, t))}
     ${block(ctx, 'orders', '订单', (c) => ordersTable(c, 'orders', t.id))}

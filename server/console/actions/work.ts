@@ -58,6 +58,7 @@ export const emergencySection: ConsoleSection = {
   render(ctx) {
     const { latest } = callsNow(ctx.db)
     return html`<p id="alert" class="alert" role="alert" hidden></p>
+      <button type="button" id="sound" class="quiet" hidden>开启声音提醒</button>
       <div class="live" data-latest="${latest}">${emergencyList(ctx)}</div>`
   },
   actions: {

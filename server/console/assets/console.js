@@ -24,12 +24,31 @@ document.addEventListener('submit', (event) => {
 const result = document.getElementById('notice')
 if (result && window.location.hash === '#notice') result.focus({ preventScroll: true })
 
+const Sound = window.AudioContext || window.webkitAudioContext
+const soundButton = document.getElementById('sound')
 let audio = null
-/** Two short beeps, made here: nothing to download. Browsers allow sound only after a first tap. */
+
+/** Browsers play sound only once the page was tapped: until then a button offers it. */
+function unlock() {
+  if (!Sound) return
+  audio = audio || new Sound()
+  if (audio.state === 'suspended') audio.resume()
+  if (soundButton) soundButton.hidden = audio.state !== 'suspended'
+}
+document.addEventListener('pointerdown', unlock, { once: true })
+document.addEventListener('keydown', unlock, { once: true })
+if (soundButton) {
+  soundButton.addEventListener('click', unlock)
+  if (Sound) {
+    audio = new Sound()
+    soundButton.hidden = audio.state !== 'suspended'
+    audio.addEventListener('statechange', () => (soundButton.hidden = audio.state !== 'suspended'))
+  }
+}
+
+/** Two short beeps, made here: nothing to download. */
 function beep() {
-  const Context = window.AudioContext || window.webkitAudioContext
-  if (!Context) return
-  audio = audio || new Context()
+  if (!audio) return
   if (audio.state === 'suspended') audio.resume()
   for (const start of [0, 0.3]) {
     const tone = audio.createOscillator()
@@ -42,13 +61,6 @@ function beep() {
     tone.stop(audio.currentTime + start + 0.25)
   }
 }
-const unlock = () => {
-  const Context = window.AudioContext || window.webkitAudioContext
-  if (Context && !audio) audio = new Context()
-  if (audio && audio.state === 'suspended') audio.resume()
-}
-document.addEventListener('pointerdown', unlock, { once: true })
-document.addEventListener('keydown', unlock, { once: true })
 
 const live = document.querySelector('#emergency .live')
 const alertLine = document.getElementById('alert')
