@@ -22,18 +22,26 @@ function contains(q: string): string {
   return `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/**
- * Rows of `from` (tables and joins) whose `columns` contain `q` (all rows when `q` is empty),
- * ordered, one window of them, and how many match in all.
- */
+interface Query {
+  select: string
+  /** Tables and joins. */
+  from: string
+  /** Where the search text is looked for. */
+  columns: readonly string[]
+  order: string
+  /** A condition of the list itself, with `args` for its parameters. */
+  where?: string
+}
+
+/** Rows of the query whose columns contain `q` (all when `q` is empty), one window of them, and how many match. */
 function find<T>(
   db: Database,
+  query: Query,
   q: string,
-  query: { select: string; from: string; columns: readonly string[]; order: string; where?: string },
-  args: readonly unknown[],
   window: Window,
+  args: readonly unknown[] = [],
 ): Found<T> {
-  const filters = [...(query.where ? [query.where] : [])]
+  const filters = query.where ? [query.where] : []
   const params = [...args]
   if (q) {
     filters.push(`(${query.columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`)
@@ -58,78 +66,54 @@ export interface TechnicianListRow {
   money_cents: number
 }
 
-export function findTechnicians(db: Database, q: string, window: Window): Found<TechnicianListRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'id, mobile, name, work_status, money_cents',
-      from: 'technicians',
-      columns: ['mobile', 'name', 'realname'],
-      order: 'id',
-    },
-    [],
-    window,
-  )
+const TECHNICIANS: Query = {
+  select: 'id, mobile, name, work_status, money_cents',
+  from: 'technicians',
+  columns: ['mobile', 'name', 'realname'],
+  order: 'id',
 }
+
+export const findTechnicians = (db: Database, q: string, window: Window) =>
+  find<TechnicianListRow>(db, TECHNICIANS, q, window)
 
 export type OrderListRow = OrderRow & { technician_name: string; technician_mobile: string }
 
-/** Orders, newest first; of one technician when `technicianId` is given. */
-export function findOrders(
-  db: Database,
-  q: string,
-  window: Window,
-  technicianId?: number,
-): Found<OrderListRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'o.*, t.name AS technician_name, t.mobile AS technician_mobile',
-      from: 'orders o JOIN technicians t ON t.id = o.technician_id',
-      columns: ['o.out_trade_no', 'o.order_sn', 'o.customer_name', 'o.customer_mobile', 't.name', 't.mobile'],
-      order: 'o.id DESC',
-      where: technicianId === undefined ? undefined : 'o.technician_id = ?',
-    },
-    technicianId === undefined ? [] : [technicianId],
-    window,
-  )
+const ORDERS: Query = {
+  select: 'o.*, t.name AS technician_name, t.mobile AS technician_mobile',
+  from: 'orders o JOIN technicians t ON t.id = o.technician_id',
+  columns: ['o.out_trade_no', 'o.order_sn', 'o.customer_name', 'o.customer_mobile', 't.name', 't.mobile'],
+  order: 'o.id DESC',
 }
+
+/** Orders, newest first; of one technician when `technicianId` is given. */
+export const findOrders = (db: Database, q: string, window: Window, technicianId?: number) =>
+  technicianId === undefined
+    ? find<OrderListRow>(db, ORDERS, q, window)
+    : find<OrderListRow>(db, { ...ORDERS, where: 'o.technician_id = ?' }, q, window, [technicianId])
 
 export type WithdrawalListRow = WithdrawalRow & { technician: string }
 
 /** Requests awaiting review first, then the latest. */
-export function findWithdrawals(db: Database, q: string, window: Window): Found<WithdrawalListRow> {
-  return find(
-    db,
-    q,
-    {
-      select: `w.*, t.name || '（' || t.mobile || '）' AS technician`,
-      from: 'withdrawals w JOIN technicians t ON t.id = w.technician_id',
-      columns: ['w.out_trade_no', 'w.name', 'w.mobile', 't.name', 't.mobile'],
-      order: 'w.status = -1 DESC, w.created_at DESC, w.id DESC',
-    },
-    [],
-    window,
-  )
+const WITHDRAWALS: Query = {
+  select: `w.*, t.name || '（' || t.mobile || '）' AS technician`,
+  from: 'withdrawals w JOIN technicians t ON t.id = w.technician_id',
+  columns: ['w.out_trade_no', 'w.name', 'w.mobile', 't.name', 't.mobile'],
+  order: 'w.status = -1 DESC, w.created_at DESC, w.id DESC',
 }
 
+export const findWithdrawals = (db: Database, q: string, window: Window) =>
+  find<WithdrawalListRow>(db, WITHDRAWALS, q, window)
+
 /** Applications waiting for review first, then the latest. */
-export function findApplications(db: Database, q: string, window: Window): Found<ApplicationListRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'a.*, t.mobile, t.name',
-      from: 'customer_applications a JOIN technicians t ON t.id = a.technician_id',
-      columns: ['t.name', 't.mobile', "json_extract(a.xc, '$.customer_name')"],
-      order: 'a.status = -1 DESC, a.submitted_at DESC, a.technician_id',
-    },
-    [],
-    window,
-  )
+const APPLICATIONS: Query = {
+  select: 'a.*, t.mobile, t.name',
+  from: 'customer_applications a JOIN technicians t ON t.id = a.technician_id',
+  columns: ['t.name', 't.mobile', "json_extract(a.xc, '$.customer_name')"],
+  order: 'a.status = -1 DESC, a.submitted_at DESC, a.technician_id',
 }
+
+export const findApplications = (db: Database, q: string, window: Window) =>
+  find<ApplicationListRow>(db, APPLICATIONS, q, window)
 
 export interface ProfitShareListRow {
   mobile: string
@@ -140,36 +124,25 @@ export interface ProfitShareListRow {
   created_at: number
 }
 
-export function findProfitShares(db: Database, q: string, window: Window): Found<ProfitShareListRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'p.*, t.mobile, t.name',
-      from: 'profit_shares p JOIN technicians t ON t.id = p.technician_id',
-      columns: ['t.name', 't.mobile', 'p.out_trade_no'],
-      order: 'p.created_at DESC, p.id DESC',
-    },
-    [],
-    window,
-  )
+const PROFIT_SHARES: Query = {
+  select: 'p.*, t.mobile, t.name',
+  from: 'profit_shares p JOIN technicians t ON t.id = p.technician_id',
+  columns: ['t.name', 't.mobile', 'p.out_trade_no'],
+  order: 'p.created_at DESC, p.id DESC',
 }
 
+export const findProfitShares = (db: Database, q: string, window: Window) =>
+  find<ProfitShareListRow>(db, PROFIT_SHARES, q, window)
+
 /** Open calls first, newest first within each group. */
-export function findCalls(db: Database, q: string, window: Window): Found<CallRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'c.*, t.mobile, t.name',
-      from: 'emergency_calls c JOIN technicians t ON t.id = c.technician_id',
-      columns: ['t.name', 't.mobile'],
-      order: 'c.handled_at IS NOT NULL, c.created_at DESC, c.id DESC',
-    },
-    [],
-    window,
-  )
+const CALLS: Query = {
+  select: 'c.*, t.mobile, t.name',
+  from: 'emergency_calls c JOIN technicians t ON t.id = c.technician_id',
+  columns: ['t.name', 't.mobile'],
+  order: 'c.handled_at IS NOT NULL, c.created_at DESC, c.id DESC',
 }
+
+export const findCalls = (db: Database, q: string, window: Window) => find<CallRow>(db, CALLS, q, window)
 
 export interface OutboxRow {
   mobile: string
@@ -178,20 +151,14 @@ export interface OutboxRow {
   created_at: number
 }
 
-export function findTexts(db: Database, q: string, window: Window): Found<OutboxRow> {
-  return find(
-    db,
-    q,
-    {
-      select: 'mobile, text, delivery, created_at',
-      from: 'sms_outbox',
-      columns: ['mobile'],
-      order: 'id DESC',
-    },
-    [],
-    window,
-  )
+const TEXTS: Query = {
+  select: 'mobile, text, delivery, created_at',
+  from: 'sms_outbox',
+  columns: ['mobile'],
+  order: 'id DESC',
 }
+
+export const findTexts = (db: Database, q: string, window: Window) => find<OutboxRow>(db, TEXTS, q, window)
 
 /** The newest call and how many are open: what the open console page compares to see new ones. */
 export function callsNow(db: Database): { latest: number; open: number } {
