@@ -244,7 +244,9 @@ export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): 
           }
           setNotice(deps.db, ok.session, notice)
           // Back to the page and the block the form was on, opened at the result.
-          return reply.redirect(`${back}${back.includes('?') ? '&' : '?'}done=${at}#notice`, 303)
+          // Rebuilt from its parts, the address carries only the page's own parameters, encoded.
+          const to = view.back
+          return reply.redirect(`${to}${to.includes('?') ? '&' : '?'}done=${at}#notice`, 303)
         },
       )
     },

@@ -71,6 +71,9 @@ describe('acting in the console', () => {
     expect(done.location).toBe(`${back}&done=money#notice`)
     expect(sectionOf(done.page, 'money')).toMatch(/id="notice"[^]*已拒绝：TX\d+，[\d.]+ 元已退回余额/)
     expect(sectionOf(done.page, 'emergency')).not.toContain('id="notice"')
+    // The way back keeps only the page's own parameters, encoded.
+    const odd = await desk.act('money', 'pay', { id: w.id, _back: '/console?q=李师傅&x=<b>&money_page=2' })
+    expect(odd.location).toBe(`/console?q=${encodeURIComponent('李师傅')}&money_page=2&done=money#notice`)
     // The result is shown once; a reload shows the page as it is.
     expect(await desk.get(back)).not.toContain('id="notice"')
   })
