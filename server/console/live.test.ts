@@ -19,7 +19,7 @@ describe('emergency calls on the open console page', () => {
         url: `/console/emergency/live${query}`,
         headers: { cookie: desk.cookie },
       })
-      return res.json() as { latest: number; html: string }
+      return res.json() as { latest: number; open: number; html: string }
     }
     const page = await desk.get('/console')
     const shown = Number(/class="live" data-latest="(\d+)"/.exec(page)![1])
@@ -36,6 +36,7 @@ describe('emergency calls on the open console page', () => {
     expect(sent.json()).toMatchObject({ status: 1 })
     const now = await live()
     expect(now.latest).toBeGreaterThan(shown)
+    expect(now.open).toBe(1)
     const row = now.html.slice(now.html.indexOf('<tbody')).split('</tr>')[0]
     expect(row).toContain('李师傅（13900000000）')
     expect(row).toContain('30.200000, 120.100000')
@@ -52,6 +53,6 @@ describe('emergency calls on the open console page', () => {
     const t = await buildTestApp()
     const res = await t.app.inject('/console/emergency/live')
     expect(res.statusCode).toBe(401)
-    expect(res.json()).toEqual({ latest: 0, html: '' })
+    expect(res.json()).toEqual({ latest: 0, open: 0, html: '' })
   })
 })

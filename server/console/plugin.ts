@@ -168,10 +168,10 @@ export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): 
       scope.get('/emergency/live', async (request, reply) => {
         const session = currentSession(deps.db, request, now())
         reply.header('Cache-Control', 'no-store')
-        if (!session) return reply.code(401).send({ latest: 0, html: '' })
+        if (!session) return reply.code(401).send({ latest: 0, open: 0, html: '' })
         const query = (request.query ?? {}) as Record<string, unknown>
         const ctx = inBlock(context(session, consoleView('/console', query)), 'emergency')
-        return { latest: callsNow(deps.db).latest, html: emergencyList(ctx).text }
+        return { ...callsNow(deps.db), html: emergencyList(ctx).text }
       })
 
       scope.post('/login', async (request, reply) => {

@@ -56,10 +56,10 @@ export const emergencySection: ConsoleSection = {
   id: 'emergency',
   title: '紧急求助',
   render(ctx) {
-    const { latest } = callsNow(ctx.db)
+    const { latest, open } = callsNow(ctx.db)
     return html`<p id="alert" class="alert" role="alert" hidden></p>
       <button type="button" id="sound" class="quiet" hidden>开启声音提醒</button>
-      <div class="live" data-latest="${latest}">${emergencyList(ctx)}</div>`
+      <div class="live" data-latest="${latest}" data-open="${open}">${emergencyList(ctx)}</div>`
   },
   actions: {
     handle(ctx, form) {

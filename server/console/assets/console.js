@@ -92,11 +92,14 @@ async function poll() {
       beep()
       if (document.hasFocus()) setTimeout(seen, 10000)
     }
-    // A recording being played is not cut off: the list follows once it ends.
+    // New calls, or calls handled elsewhere. A recording being played or a question being asked
+    // is not cut off: the list follows once it is over.
+    const changed = now.latest !== Number(live.dataset.latest) || now.open !== Number(live.dataset.open)
     const playing = [...live.querySelectorAll('audio')].some((a) => !a.paused)
-    if (now.latest !== Number(live.dataset.latest) && !playing) {
+    if (changed && !playing && !(dialog && dialog.open)) {
       live.innerHTML = now.html
       live.dataset.latest = String(now.latest)
+      live.dataset.open = String(now.open)
     }
   } catch {
     // The platform may be restarting: the next poll tries again.
