@@ -1,10 +1,22 @@
 import type { Host } from '../host'
 
+const sounds = new Map<string, HTMLAudioElement>()
+
 export const phone: Host['phone'] = {
   call(number) {
     const link = document.createElement('a')
     link.href = 'tel:' + encodeURIComponent(number)
     link.click()
+  },
+  vibrate(pattern) {
+    if ('vibrate' in navigator) navigator.vibrate(pattern)
+  },
+  chime(url) {
+    const sound = sounds.get(url) ?? new Audio(url)
+    sounds.set(url, sound)
+    sound.currentTime = 0
+    // Without a tap on the page since it opened, the browser refuses to play.
+    sound.play().catch(() => {})
   },
 }
 
