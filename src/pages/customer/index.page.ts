@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/page'
 import { isRecord } from '@/core/records'
 import { API } from '@/wire/ops'
 import {
+  CHOICE_FIELDS,
   newApplication,
   type BusinessCategoryNode,
   type ChoiceField,
@@ -21,6 +22,18 @@ import { countyOf, itemaddrAdap, type RegionNode } from './region'
 export const DETAIL = '/pages/customer/detail'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '上传失败'
+
+/**
+ * A stored record whose choice values arrive as text ("2") reads them as the integers the form
+ * compares; every member keeps its place and every other value stays as sent.
+ */
+function choicesAsNumbers(xc: Record<string, unknown>): CustomerApplication {
+  for (const field of Object.keys(CHOICE_FIELDS)) {
+    const value = xc[field]
+    if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) xc[field] = Number(value)
+  }
+  return xc as unknown as CustomerApplication
+}
 
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
 type CategoryPath = [number, number, number]
@@ -58,7 +71,7 @@ export function createCustomerPage({ host }: PageContext) {
         data.list = res.data
         data.status = Number(res.data.status)
         // The form writes into these: only records are taken.
-        if (isRecord(res.data.xc)) data.xc = res.data.xc
+        if (isRecord(res.data.xc)) data.xc = choicesAsNumbers(res.data.xc)
         if (isRecord(res.data.files)) data.files = res.data.files
       },
       () => {},
@@ -166,7 +179,9 @@ export function createCustomerPage({ host }: PageContext) {
         return
       }
       data.xc[field] = stored.path
+      // The entry follows the picture: an answer without a media id leaves none for the old one.
       if (typeof stored.media === 'string') data.files[field] = stored.media
+      else delete data.files[field]
     },
     upload_del(field: PictureField) {
       data.xc[field] = ''
