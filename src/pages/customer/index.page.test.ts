@@ -249,6 +249,7 @@ describe('business category popup', () => {
     page.code_choose(2, 1)
     expect(page.data.xc.business_category_code).toBe('7299')
     expect(page.data.cshow).toBe(false)
+    expect(page.pickedName('business_category_code')).toBe('保姆月嫂')
 
     page.codeShow()
     expect(page.data.code).toEqual([-1, -1, -1])
@@ -272,6 +273,22 @@ describe('region rows', () => {
     page.regionChange(['330000', '330100', '330122'])
     expect(page.data.xc.bank_region_code).toBe('330122')
     expect(page.data.rshow).toBe(false)
+  })
+
+  it('names the stored place beside its code: city and county, or the one name they share', async () => {
+    const page = await open()
+    Object.assign(page.data.xc, {
+      bank_region_code: '330122',
+      manage_region_code: '110101',
+      licence_region_code: '441900',
+    })
+    await vi.dynamicImportSettled()
+    expect(page.pickedName('bank_region_code')).toBe('杭州市桐庐县')
+    expect(page.pickedName('manage_region_code')).toBe('北京市东城区')
+    // A county coded like its city is named once.
+    expect(page.pickedName('licence_region_code')).toBe('东莞市')
+    page.data.xc.licence_region_code = '999999'
+    expect(page.pickedName('licence_region_code')).toBe('')
   })
 })
 

@@ -16,6 +16,7 @@ import {
   type RegionField,
 } from '@/wire/settlement'
 import { applySave, getIndex } from './api'
+import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
 
@@ -33,6 +34,14 @@ function choicesAsNumbers(xc: Record<string, unknown>): CustomerApplication {
     if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) xc[field] = Number(value)
   }
   return xc as unknown as CustomerApplication
+}
+
+/** The name of the third-level category with `code`, or empty text. */
+function categoryName(tree: readonly BusinessCategoryNode[], code: string): string {
+  for (const first of tree)
+    for (const second of first.cont ?? [])
+      for (const third of second.cont ?? []) if (third.code === code) return third.name
+  return ''
 }
 
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
@@ -146,6 +155,18 @@ export function createCustomerPage({ host }: PageContext) {
     },
     codeLevel,
     categories,
+    /** The name shown beside a stored code: the city and county, or the category; empty when unknown. */
+    pickedName(field: RegionField | 'business_category_code'): string {
+      const code = String(data.xc[field] ?? '')
+      if (!code) return ''
+      if (field === 'business_category_code') {
+        return categoryName((data.list && data.list.business_category_code) || [], code)
+      }
+      const path = pathTo(data.region, code)
+      if (path.length !== 3) return ''
+      const [, city, county] = path
+      return city.text === county.text ? county.text : city.text + county.text
+    },
     code_choose(level: number, index: number) {
       if (level !== codeLevel()) return
       const entry = categories()[index]
