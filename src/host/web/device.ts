@@ -2,6 +2,9 @@ import type { Host } from '../host'
 
 const sounds = new Map<string, HTMLAudioElement>()
 
+/** Until the page has been tapped the browser refuses to vibrate or play, and says so in the console. */
+const tapped = () => navigator.userActivation?.hasBeenActive !== false
+
 export const phone: Host['phone'] = {
   call(number) {
     const link = document.createElement('a')
@@ -9,13 +12,13 @@ export const phone: Host['phone'] = {
     link.click()
   },
   vibrate(pattern) {
-    if ('vibrate' in navigator) navigator.vibrate(pattern)
+    if ('vibrate' in navigator && tapped()) navigator.vibrate(pattern)
   },
   chime(url) {
+    if (!tapped()) return
     const sound = sounds.get(url) ?? new Audio(url)
     sounds.set(url, sound)
     sound.currentTime = 0
-    // Without a tap on the page since it opened, the browser refuses to play.
     sound.play().catch(() => {})
   },
 }
