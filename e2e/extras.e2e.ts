@@ -2,13 +2,15 @@ import gcoord from 'gcoord'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, openPhone, screen, shot, type Phone } from './phone'
-import { openConsole, signInOnScreen, technicianId } from './flows'
+import { openConsole, openSignedIn, signInOnScreen, technicianId } from './flows'
+import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
 
 const HOME = 'pages/index/index'
 const LIST = 'pages/order/order'
 const DETAIL = 'page-index-subcontract/orderDetail/index'
+const APPLY = 'pages/customer/index'
 /** A technician of these journeys alone: no other journey offers them orders. */
 const MOBILE = '13700000522'
 const NAME = '郑师傅'
@@ -156,6 +158,66 @@ describe('extras journeys', () => {
 
     await page.keyboard.press('Escape')
     await expect.poll(() => sheet.count()).toBe(0)
+    await closePhone(phone)
+  })
+
+  it('the settlement form fits 360 px and names the chosen place and category beside their codes', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    await page.setViewportSize({ width: 360, height: 760 })
+    await openSignedIn(page, DEMO_MOBILE)
+    await tab(page, '我的').click()
+    await screen(page, 'pages/mine/mine').getByRole('button', { name: '实名认证', exact: true }).click()
+    const apply = screen(page, APPLY)
+    const again = apply.getByRole('button', { name: '重新填写' })
+    await again.or(apply.getByRole('button', { name: '下一步' })).waitFor()
+    if (await again.count()) await again.click()
+    await apply.getByRole('radio', { name: '企业入驻' }).click()
+
+    await apply.getByRole('button', { name: /^营业执照区划编码/ }).click()
+    const picker = page.getByRole('dialog', { name: '请选择' })
+    for (const place of ['广东省', '东莞市', '东莞市'])
+      await picker.getByRole('button', { name: place, exact: true }).click()
+    const region = apply.getByRole('button', { name: '营业执照区划编码 441900东莞市' })
+    await region.waitFor()
+    // Reopened, the picker stands on the stored county.
+    await region.click()
+    await expect.poll(() => picker.getByRole('tab').allTextContents()).toEqual(['广东省', '东莞市', '东莞市'])
+    expect(await picker.locator('[aria-current="true"]').textContent()).toContain('东莞市')
+    await picker.getByRole('button', { name: '关闭' }).click()
+    await picker.waitFor({ state: 'detached' })
+
+    await apply.getByRole('button', { name: /^经营类目编码/ }).click()
+    for (const level of ['生活服务', '维修服务', '家用电器维修'])
+      await page.getByText(level, { exact: true }).click()
+    await apply.getByRole('button', { name: '经营类目编码 7629家用电器维修' }).waitFor()
+    await expect.poll(() => page.locator('.van-popup:visible, .van-overlay:visible').count()).toBe(0)
+
+    /** The form's empty fields whose placeholder does not fit its box. */
+    const cut = () =>
+      apply.evaluate((form) => {
+        const ruler = document.createElement('canvas').getContext('2d')!
+        const fields = [...form.querySelectorAll<HTMLInputElement>('input.value')].filter((f) => !f.value)
+        const texts = [...form.querySelectorAll<HTMLElement>('.pick .placeholder, .pick .picked')]
+        return [
+          ...fields.filter((f) => {
+            ruler.font = getComputedStyle(f, '::placeholder').font
+            return ruler.measureText(f.placeholder).width > f.clientWidth
+          }),
+          ...texts.filter((t) => t.scrollWidth > t.clientWidth),
+        ].map((el) => (el as HTMLInputElement).placeholder || el.textContent)
+      })
+    expect(await cut()).toEqual([])
+    await shot(page, 'extras-03-settlement-360')
+
+    // Step 2 of a micro merchant, with the contact's e-mail empty.
+    await apply.getByRole('radio', { name: '小微入驻' }).click()
+    await apply.getByRole('textbox', { name: '客户名称' }).fill('郑师傅家政')
+    await apply.getByRole('button', { name: '下一步' }).click()
+    await apply.getByText('第二步：填写经营者信息').waitFor()
+    await apply.getByRole('textbox', { name: '联系人邮箱' }).fill('')
+    await expect.poll(() => apply.getByPlaceholder('请输入联系人邮箱/创建商户登录账号').count()).toBe(1)
+    expect(await cut()).toEqual([])
     await closePhone(phone)
   })
 })
