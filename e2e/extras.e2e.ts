@@ -158,6 +158,9 @@ describe('extras journeys', () => {
 
     await page.keyboard.press('Escape')
     await expect.poll(() => sheet.count()).toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('在地图应用中打开')
     await closePhone(phone)
   })
 
