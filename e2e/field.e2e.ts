@@ -3,10 +3,9 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { ROUTES, isTab } from '../src/core/routes'
 import { encodePng } from '../server/seed/png'
-import { openSignedIn, signInOnScreen } from './flows'
+import { EVERYDAY_ORDER, openConsole, openSignedIn, signInOnScreen, technicianId } from './flows'
 import { openHostRoute } from './hostNavigation'
 import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot, type Phone } from './phone'
-import { EVERYDAY_ORDER, openConsole, technicianId } from './platformConsole'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
