@@ -1,9 +1,8 @@
-import type { UploadRequest, UploadResponse } from '../host'
+import type { HostFile, UploadRequest, UploadResponse } from '../host'
 import { failure } from './http'
-import type { HostFile } from '../host'
 import { pickedPicture } from './media'
 import { reportTransport } from './network'
-import { trackUpload } from './ui/overlays'
+import { trackUpload } from './ui/uploadProgress'
 
 const MAX_EDGE = 1600
 const QUALITY = 0.8

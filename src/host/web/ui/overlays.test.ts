@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
 import HostOverlays from './HostOverlays.vue'
-import { overlays, overlayUi, trackUpload } from './overlays'
+import { overlays, overlayUi } from './overlays'
+import { trackUpload } from './uploadProgress'
 
 let app: ReturnType<typeof createApp>
 
