@@ -41,7 +41,7 @@ export interface FakeHost extends Host {
   sent(op: string): HttpRequest[]
   toasts: ToastOptions[]
   lastToast(): ToastOptions | undefined
-  loading: { visible: boolean; title: string; shown: number }
+  loading: { visible: boolean; title: string; mask: boolean; shown: number }
   modals: ModalOptions[]
   /** How the next modals are closed; confirm by default. */
   modalAnswers: boolean[]
@@ -122,7 +122,7 @@ export function createFakeHost(): FakeHost {
     },
     toasts: [],
     lastToast: () => host.toasts.at(-1),
-    loading: { visible: false, title: '', shown: 0 },
+    loading: { visible: false, title: '', mask: false, shown: 0 },
     modals: [],
     modalAnswers: [],
     store,
@@ -192,6 +192,7 @@ export function createFakeHost(): FakeHost {
       showLoading(o) {
         host.loading.visible = true
         host.loading.title = o.title
+        host.loading.mask = o.mask ?? false
         host.loading.shown++
       },
       hideLoading() {

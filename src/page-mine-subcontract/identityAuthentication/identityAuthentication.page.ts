@@ -41,9 +41,8 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
     async choose(side: Side) {
       const files = await host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
       if (!files?.length) return
-      await uploadEach(host, files.slice(0, 1), (path) => {
-        data[side] = path
-      })
+      // No mask: the other side can be picked while this one goes up.
+      await uploadEach(host, files.slice(0, 1), (path) => (data[side] = path), { mask: false })
     },
   }
 }
