@@ -13,6 +13,9 @@ export const anchorOf = (k: number) => `cont${k}`
 /** A day as the platform sent it: one without slots still goes back with the save. */
 export type HeldDay = Omit<ScheduleDay, 'times'> & { times?: TimeSlot[] }
 
+/** The day's slots; a day whose `times` is missing, or no list, has none. */
+export const slotsOf = (day: HeldDay): TimeSlot[] => (Array.isArray(day.times) ? day.times : [])
+
 export function createBusyHourSettingPage({ host }: PageContext) {
   const data = reactive({
     tabs: [
@@ -51,11 +54,13 @@ export function createBusyHourSettingPage({ host }: PageContext) {
       host.ui.pageScrollTo({ selector: '#' + anchorOf(k), offsetTop: ANCHOR_OFFSET })
     },
     choose(day: number, slot: number) {
-      const times = data.list[day]?.times
-      if (times) tapSlot(times, slot)
+      if (data.list[day]) tapSlot(slotsOf(data.list[day]), slot)
     },
     chooseAll() {
-      setAll(data.list, data.bulk)
+      setAll(
+        data.list.map((d) => ({ times: slotsOf(d) })),
+        data.bulk,
+      )
       data.bulk = data.bulk === 1 ? -1 : 1
     },
     save() {

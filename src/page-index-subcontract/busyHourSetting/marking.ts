@@ -25,6 +25,6 @@ export function tapSlot(slots: TimeSlot[], j: number): void {
 }
 
 /** Sets every available slot of every day to `value`; unavailable slots keep theirs. */
-export function setAll(days: { times?: TimeSlot[] }[], value: SlotRest): void {
-  for (const day of days) for (const slot of day.times ?? []) if (slot.status === 1) slot.rest = value
+export function setAll(days: { times: TimeSlot[] }[], value: SlotRest): void {
+  for (const day of days) for (const slot of day.times) if (slot.status === 1) slot.rest = value
 }
