@@ -3,79 +3,150 @@ import type { WorkerAnswer, WorkerRequest } from './recorder.worker'
 import tapUrl from './recorder.worklet.ts?worker&url'
 import { overlayUi } from './ui/overlays'
 
-/** One recording: the microphone, the audio thread's tap and the encoder's worker. */
-interface Session {
-  finish(): Promise<Blob>
+/**
+ * What every recording of a screen uses: the audio graph with the microphone tap and the encoder's
+ * thread. Both are loaded when the screen opens, so a recording started without a network still
+ * becomes an MP3.
+ */
+interface Engine {
+  audio: AudioContext
+  /** The encoded file of one recording, by its id. */
+  encoded(id: number): Promise<Blob>
+  worker: Worker
+  close(): void
 }
 
-async function openSession(): Promise<Session> {
-  // Created inside the tap that starts recording, so the browser lets it play.
+async function loadEngine(): Promise<Engine> {
+  // Created before any tap, so it starts suspended; the tap that starts recording resumes it.
   const audio = new AudioContext()
-  let stream: MediaStream | null = null
-  let worker: Worker | null = null
-  const release = () => {
-    stream?.getTracks().forEach((t) => t.stop())
+  const worker = new Worker(new URL('./recorder.worker.ts', import.meta.url), { type: 'module' })
+  const waiting = new Map<number, { resolve(mp3: Blob): void; reject(err: Error): void }>()
+  const close = () => {
+    worker.terminate()
     void audio.close().catch(() => {})
-    worker?.terminate()
   }
   try {
-    stream = await navigator.mediaDevices.getUserMedia({
-      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    const ready = new Promise<void>((resolve, reject) => {
+      worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+        if (data.type === 'ready') return resolve()
+        const session = waiting.get(data.id)
+        waiting.delete(data.id)
+        if (data.type === 'done') session?.resolve(data.mp3)
+        else session?.reject(new Error(data.message))
+      }
+      worker.onerror = (e) => {
+        const err = new Error(e.message || 'encoder failed')
+        reject(err)
+        for (const session of waiting.values()) session.reject(err)
+        waiting.clear()
+      }
     })
-    await audio.audioWorklet.addModule(tapUrl)
+    await Promise.all([ready, audio.audioWorklet.addModule(tapUrl)])
+  } catch (err) {
+    close()
+    throw err
+  }
+  return {
+    audio,
+    worker,
+    encoded: (id) => new Promise((resolve, reject) => waiting.set(id, { resolve, reject })),
+    close,
+  }
+}
+
+/** One recording: the microphone into the tap, the tap's samples into the encoder. */
+async function openSession(engine: Engine, id: number): Promise<() => Promise<Blob>> {
+  const { audio, worker } = engine
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+  })
+  try {
     await audio.resume()
     const tap = new AudioWorkletNode(audio, 'microphone-tap', { numberOfInputs: 1, numberOfOutputs: 1 })
     const samples = new MessageChannel()
     tap.port.postMessage({ type: 'connect', port: samples.port1 }, [samples.port1])
-    worker = new Worker(new URL('./recorder.worker.ts', import.meta.url), { type: 'module' })
-    const encoded = new Promise<Blob>((resolve, reject) => {
-      worker!.onmessage = ({ data }: MessageEvent<WorkerAnswer>) =>
-        data.type === 'done' ? resolve(data.mp3) : reject(new Error(data.message))
-      worker!.onerror = (e) => reject(new Error(e.message || 'encoder failed'))
-    })
-    const start: WorkerRequest = { type: 'start', sampleRate: audio.sampleRate, samples: samples.port2 }
+    const encoded = engine.encoded(id)
+    const start: WorkerRequest = { type: 'start', id, sampleRate: audio.sampleRate, samples: samples.port2 }
     worker.postMessage(start, [samples.port2])
     // The tap needs a path to the output to be run; the gain keeps it silent.
     const mute = audio.createGain()
     mute.gain.value = 0
-    audio.createMediaStreamSource(stream).connect(tap)
+    const source = audio.createMediaStreamSource(stream)
+    source.connect(tap)
     tap.connect(mute).connect(audio.destination)
-    return {
-      finish() {
-        tap.port.postMessage({ type: 'end' })
-        stream?.getTracks().forEach((t) => t.stop())
-        return encoded.finally(release)
-      },
+    return () => {
+      tap.port.postMessage({ type: 'end' })
+      stream.getTracks().forEach((t) => t.stop())
+      return encoded.finally(() => {
+        source.disconnect()
+        tap.disconnect()
+        mute.disconnect()
+      })
     }
   } catch (err) {
-    release()
+    stream.getTracks().forEach((t) => t.stop())
     throw err
   }
-}
-
-function toHostFile(mp3: Blob): HostFile {
-  const name = `emergency-${Date.now()}.mp3`
-  return { path: URL.createObjectURL(mp3), name, type: 'audio/mpeg', size: mp3.size, data: mp3 }
 }
 
 /** Records the microphone to MP3, encoded off the screen's thread; each stop hands over one file. */
 export function createWebRecorder(): HostRecorder {
   let stopHandler: ((f: HostFile) => void) | null = null
-  let session: Promise<Session | null> | null = null
-  return {
+  let engine: Engine | null = null
+  let loading: Promise<Engine> | null = null
+  let session: Promise<(() => Promise<Blob>) | null> | null = null
+  let sessions = 0
+  let finishing: Promise<unknown> = Promise.resolve()
+  let lastUrl = ''
+  let released = false
+
+  const load = () =>
+    (loading ??= loadEngine().then(
+      (e) => {
+        if (released) e.close()
+        return (engine = e)
+      },
+      (err: unknown) => {
+        // Tried again at the next start, should the network be back by then.
+        loading = null
+        throw err
+      },
+    ))
+  load().catch((err: unknown) => console.warn('recorder not ready', err))
+
+  function toHostFile(mp3: Blob): HostFile {
+    // Only the newest recording keeps an address.
+    if (lastUrl) URL.revokeObjectURL(lastUrl)
+    lastUrl = URL.createObjectURL(mp3)
+    return {
+      path: lastUrl,
+      name: `emergency-${Date.now()}.mp3`,
+      type: 'audio/mpeg',
+      size: mp3.size,
+      data: mp3,
+    }
+  }
+
+  const recorder: HostRecorder = {
     start() {
-      if (session) return
-      session = openSession().catch((err: unknown) => {
-        console.warn('microphone unavailable', err)
-        overlayUi.toast({ title: '无法使用麦克风，请允许录音权限', icon: 'none' })
-        return null
-      })
+      if (session || released) return
+      // Inside the tap, where the browser lets the audio graph run.
+      void engine?.audio.resume().catch(() => {})
+      const id = ++sessions
+      session = load()
+        .then((e) => openSession(e, id))
+        .catch((err: unknown) => {
+          console.warn('microphone unavailable', err)
+          overlayUi.toast({ title: '无法使用麦克风，请允许录音权限', icon: 'none' })
+          return null
+        })
     },
     stop() {
       const current = session
       session = null
-      void current
-        ?.then((s) => s?.finish())
+      if (!current) return
+      const done = current
+        .then((finish) => finish?.())
         .then(
           (mp3) => mp3 && stopHandler?.(toHostFile(mp3)),
           (err: unknown) => {
@@ -83,9 +154,20 @@ export function createWebRecorder(): HostRecorder {
             overlayUi.toast({ title: '录音失败，请重试', icon: 'none' })
           },
         )
+      finishing = Promise.all([finishing, done])
     },
     onStop(cb) {
       stopHandler = cb
     },
+    release() {
+      if (released) return
+      recorder.stop()
+      released = true
+      void finishing.finally(() => {
+        engine?.close()
+        if (lastUrl) URL.revokeObjectURL(lastUrl)
+      })
+    },
   }
+  return recorder
 }
