@@ -19,38 +19,40 @@ interface Engine {
 async function loadEngine(): Promise<Engine> {
   // Created before any tap, so it starts suspended; the tap that starts recording resumes it.
   const audio = new AudioContext()
-  const worker = new Worker(new URL('./recorder.worker.ts', import.meta.url), { type: 'module' })
+  let worker: Worker | null = null
   const waiting = new Map<number, { resolve(mp3: Blob): void; reject(err: Error): void }>()
   const close = () => {
-    worker.terminate()
+    worker?.terminate()
     void audio.close().catch(() => {})
   }
   try {
-    const ready = new Promise<void>((resolve, reject) => {
-      worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+    await audio.audioWorklet.addModule(tapUrl)
+    // The thread starts once the tap is in, so its arrival tells that both are.
+    const thread = (worker = new Worker(new URL('./recorder.worker.ts', import.meta.url), { type: 'module' }))
+    await new Promise<void>((resolve, reject) => {
+      thread.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
         if (data.type === 'ready') return resolve()
         const session = waiting.get(data.id)
         waiting.delete(data.id)
         if (data.type === 'done') session?.resolve(data.mp3)
         else session?.reject(new Error(data.message))
       }
-      worker.onerror = (e) => {
+      thread.onerror = (e) => {
         const err = new Error(e.message || 'encoder failed')
         reject(err)
         for (const session of waiting.values()) session.reject(err)
         waiting.clear()
       }
     })
-    await Promise.all([ready, audio.audioWorklet.addModule(tapUrl)])
+    return {
+      audio,
+      worker: thread,
+      encoded: (id) => new Promise((resolve, reject) => waiting.set(id, { resolve, reject })),
+      close,
+    }
   } catch (err) {
     close()
     throw err
-  }
-  return {
-    audio,
-    worker,
-    encoded: (id) => new Promise((resolve, reject) => waiting.set(id, { resolve, reject })),
-    close,
   }
 }
 

@@ -1,0 +1,161 @@
+import gcoord from 'gcoord'
+import type { Page, Request } from 'playwright-core'
+import { afterAll, describe, expect, inject, it } from 'vitest'
+import { encodePng } from '../server/seed/png'
+import { mp3Frames } from '@/host/web/recorder.frames'
+import { emergencyRows } from './console'
+import { openSignedIn } from './flows'
+import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
+import { DEMO_MOBILE } from './settings'
+
+afterAll(closeBrowser)
+
+const HOME = 'pages/index/index'
+const HELP = 'page-index-subcontract/emergencyHelp/emergencyHelp'
+const IDENTITY = 'page-mine-subcontract/identityAuthentication/identityAuthentication'
+/** Where the phone stands, as the browser reports it (WGS-84). */
+const FIX = { latitude: 31.2304, longitude: 121.4737 }
+
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text })
+/** A multipart upload to one of the API's paths. */
+const isUpload = (path: 'admin' | 'index') => (r: Request) =>
+  r.method() === 'POST' &&
+  r.url().endsWith(`/api/client/${path}`) &&
+  (r.headers()['content-type'] ?? '').startsWith('multipart/form-data')
+
+/** The technician's recordings on the platform, newest first. */
+const recordingsOf = async (mobile: string) =>
+  (await emergencyRows()).filter((r) => r.cells[2] === '求助录音' && r.cells[1].includes(mobile))
+
+/** What the phone's database still keeps for later. */
+const kept = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('domora-outbox')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const count = open.result.transaction('waiting').objectStore('waiting').count()
+          count.onsuccess = () => resolve(count.result)
+        }
+      }),
+  )
+
+describe('emergency help without a network', () => {
+  it('a recording made offline reaches the platform once, with its position, as an MP3, when the network returns', async () => {
+    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
+    const { page, context } = phone
+    await context.setGeolocation(FIX)
+    // The phone's dialler stands in for the tel: link, which a desktop browser cannot open.
+    await page.addInitScript(() => {
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function () {
+        if (this.protocol !== 'tel:') return click.call(this)
+        ;(window as unknown as { dialled: string[] }).dialled ??= []
+        ;(window as unknown as { dialled: string[] }).dialled.push(this.href)
+      }
+    })
+    await openSignedIn(page, DEMO_MOBILE)
+    const before = (await recordingsOf(DEMO_MOBILE)).length
+    const help = screen(page, HELP)
+    // The encoder's thread and the microphone tap load as the screen opens, not when recording
+    // starts; the thread is started once the tap is in, so its arrival tells that both are.
+    const loaded = page.waitForResponse((r) => r.url().includes('recorder.worker') && r.ok())
+    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
+    await help.getByText(/当前位置：经度/).waitFor()
+    await loaded
+
+    await context.setOffline(true)
+    const uploads: Request[] = []
+    page.on('request', (r) => isUpload('admin')(r) && uploads.push(r))
+    await help.getByRole('button', { name: '开始录音' }).click()
+    await help.getByRole('timer').filter({ hasText: '00:02' }).waitFor()
+    await help.getByRole('button', { name: '结束录音' }).click()
+    await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
+    await help.getByText('网络恢复后自动发送').waitFor()
+    expect(await kept(page)).toBe(1)
+
+    // The call to the platform needs the network; the police number does not.
+    await help.getByRole('button', { name: /一键呼叫平台/ }).click()
+    await toast(page, '网络不可用，请直接拨打110报警').waitFor()
+    await help.getByRole('button', { name: /拨打110报警/ }).click()
+    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([
+      'tel:110',
+    ])
+    await shot(page, 'emergency-01-offline-waiting')
+
+    await context.setOffline(false)
+    const back = Date.now()
+    await toast(page, '求助录音已送达平台').waitFor({ timeout: 10_000 })
+    await help.getByText('网络恢复后自动发送').waitFor({ state: 'detached' })
+    expect(Date.now() - back).toBeLessThan(10_000)
+    expect(await kept(page)).toBe(0)
+    expect(uploads).toHaveLength(2)
+
+    const recordings = await recordingsOf(DEMO_MOBILE)
+    expect(recordings).toHaveLength(before + 1)
+    const [lng, lat] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02)
+    expect(recordings[0].cells[3]).toBe(`${lat.toFixed(6)}, ${lng.toFixed(6)}`)
+    const audio = await fetch(inject('baseUrl') + recordings[0].audio)
+    expect(audio.headers.get('content-type')).toBe('audio/mpeg')
+    const frames = mp3Frames(new Uint8Array(await audio.arrayBuffer()))
+    expect(frames.length * (1152 / frames[0].sampleRate)).toBeGreaterThan(1)
+
+    // The offline attempt is the one load that was meant to fail.
+    phone.problems.splice(
+      0,
+      phone.problems.length,
+      ...phone.problems.filter((p) => !/request failed: .*ERR_INTERNET_DISCONNECTED/.test(p)),
+    )
+    await closePhone(phone)
+  })
+})
+
+describe('identity card', () => {
+  it('both sides upload at the same time: the second is picked while the first is in flight', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openSignedIn(page, DEMO_MOBILE)
+    await page.getByRole('button', { name: '我的' }).click()
+    await screen(page, 'pages/mine/mine').getByText('个人信息').last().click()
+    await screen(page, 'page-mine-subcontract/personalInformation/personalInformation')
+      .getByText('身份认证')
+      .click()
+    const identity = screen(page, IDENTITY)
+    await identity.getByText('点击拍照/上传人像面').waitFor()
+
+    const inFlight: Request[] = []
+    const release = await holdAnswers(page, '**/index.php/api/client/index', (r) => {
+      const upload = isUpload('index')(r)
+      if (upload) inFlight.push(r)
+      return upload
+    })
+    const card = (name: string, color: [number, number, number]) => ({
+      name,
+      mimeType: 'image/png',
+      buffer: encodePng(320, 200, (x, y) => ((x + y) % 16 < 8 ? color : [255, 255, 255])),
+    })
+    for (const [side, file] of [
+      ['点击拍照/上传人像面', card('front.png', [70, 150, 220])],
+      ['点击拍照/上传国徽面', card('back.png', [220, 120, 60])],
+    ] as const) {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        identity.getByRole('button', { name: side }).click(),
+      ])
+      await chooser.setFiles(file)
+    }
+    await expect.poll(() => inFlight.length).toBe(2)
+    await page.getByRole('status').filter({ hasText: '图片上传中' }).waitFor()
+    await shot(page, 'emergency-02-identity-both-in-flight')
+    release()
+    await expect
+      .poll(() =>
+        identity
+          .locator('img.photo')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([320, 320])
+    await closePhone(phone)
+  })
+})
