@@ -4,7 +4,7 @@ import type { FakeHost } from '@/host/fake/fakeHost'
 import { flush, setupHost } from '@/host/fake/harness'
 import { API } from '@/wire/ops'
 import { opSender } from './api'
-import { createProfileForm, textOf } from './profileForm'
+import { createProfileForm } from './profileForm'
 
 let host: FakeHost
 beforeEach(() => {
@@ -21,10 +21,8 @@ function nameForm(busy?: string) {
   const form = createProfileForm(host, {
     load: send,
     save: send,
-    fill(r) {
-      data.name = textOf(r, 'name')
-      data.number = textOf(r, 'number')
-    },
+    data,
+    texts: ['name', 'number'],
     checks: [
       [() => !!data.name, 'no name'],
       [() => !!data.number, 'no number'],

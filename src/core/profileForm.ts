@@ -8,11 +8,14 @@ type Sender<O extends 'user' | 'member_save'> = (fields: OpFields<O>) => Promise
 /** One check of the form: when `holds` is false, `notice` is shown and nothing is sent. */
 export type FormCheck = readonly [holds: () => boolean, notice: string]
 
-export interface ProfileFormOptions {
+export interface ProfileFormOptions<D extends object> {
   load: Sender<'user'>
   save: Sender<'member_save'>
-  /** Copies the technician record into the screen's data. */
-  fill(record: Record<string, unknown>): void
+  data: D
+  /** Fields of `data` that take the record's text of the same name ('' when it holds none). */
+  texts?: readonly (keyof D & string)[]
+  /** Copies anything else of the record into `data`. */
+  fill?(record: Record<string, unknown>): void
   /** In the order the technician should meet them. */
   checks: readonly FormCheck[]
   /** The fields this screen owns, in the order they are sent; nothing else is saved. */
@@ -23,18 +26,24 @@ export interface ProfileFormOptions {
 
 export const BACK_AFTER_MS = 1000
 
+const textOf = (record: Record<string, unknown>, key: string): string =>
+  typeof record[key] === 'string' ? record[key] : ''
+
 /**
  * The profile screens' load, check and save: the record is read once on load; a save that the
  * platform takes shows "提交成功" and closes the screen a second later, so the notice is seen.
  */
-export function createProfileForm(host: Host, o: ProfileFormOptions) {
+export function createProfileForm<D extends object>(host: Host, o: ProfileFormOptions<D>) {
   let leaving: ReturnType<typeof setTimeout> | undefined
   let gone = false
   return {
     onLoad() {
       o.load({ op: 'user' }).then(
         (res) => {
-          if (res?.status === 1 && isRecord(res.data)) o.fill(res.data)
+          if (res?.status !== 1 || !isRecord(res.data)) return
+          const record = res.data
+          for (const key of o.texts ?? []) (o.data as Record<string, unknown>)[key] = textOf(record, key)
+          o.fill?.(record)
         },
         () => {},
       )
@@ -59,7 +68,3 @@ export function createProfileForm(host: Host, o: ProfileFormOptions) {
     },
   }
 }
-
-/** The record's text under `key`, or '' when it holds none. */
-export const textOf = (record: Record<string, unknown>, key: string): string =>
-  typeof record[key] === 'string' ? record[key] : ''

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { createProfileForm, textOf } from '@/core/profileForm'
+import { createProfileForm } from '@/core/profileForm'
 import type { BasicInfoPatch } from '@/wire/profile'
 import { dayText } from './dayText'
 import { getUserInfo, setInformation } from './api'
@@ -20,10 +20,9 @@ export function createEssentialInformationPage({ host }: PageContext) {
   const form = createProfileForm(host, {
     load: getUserInfo,
     save: setInformation,
+    data,
+    texts: ['birth', 'jointime', 'cont'],
     fill(r) {
-      data.birth = textOf(r, 'birth')
-      data.jointime = textOf(r, 'jointime')
-      data.cont = textOf(r, 'cont')
       const sex = Number(r.sex)
       data.index = sex === 1 || sex === 2 ? sex - 1 : -1
     },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
-import { createProfileForm, textOf } from '@/core/profileForm'
+import { createProfileForm } from '@/core/profileForm'
 import type { IdentityPatch } from '@/wire/profile'
 import { getMyIndex } from './api'
 
@@ -13,12 +13,8 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
   const form = createProfileForm(host, {
     load: getMyIndex,
     save: getMyIndex,
-    fill(r) {
-      data.idcard_front = textOf(r, 'idcard_front')
-      data.idcard_back = textOf(r, 'idcard_back')
-      data.realname = textOf(r, 'realname')
-      data.idnumber = textOf(r, 'idnumber')
-    },
+    data,
+    texts: ['idcard_front', 'idcard_back', 'realname', 'idnumber'],
     checks: [
       [() => !!data.idcard_front, '请上传证件照（正面）'],
       [() => !!data.idcard_back, '请上传证件照（反面）'],

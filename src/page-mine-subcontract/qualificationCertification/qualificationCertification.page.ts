@@ -11,6 +11,8 @@ export function createQualificationCertificationPage({ host }: PageContext) {
   const form = createProfileForm(host, {
     load: getMyIndex,
     save: getMyIndex,
+    data,
+    // Only a stored path replaces the photo: one picked before the record came stays.
     fill(r) {
       if (typeof r.certificate === 'string') data.certificate = r.certificate
     },
