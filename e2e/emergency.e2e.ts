@@ -68,12 +68,16 @@ describe('emergency help without a network', () => {
     await context.setOffline(true)
     const uploads: Request[] = []
     page.on('request', (r) => isUpload('admin')(r) && uploads.push(r))
-    await help.getByRole('button', { name: '开始录音' }).click()
-    await help.getByRole('timer').filter({ hasText: '00:02' }).waitFor()
-    await help.getByRole('button', { name: '结束录音' }).click()
-    await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
-    await help.getByText('网络恢复后自动发送').waitFor()
-    expect(await kept(page)).toBe(1)
+    // Two recordings on the one screen: the loaded encoder serves both.
+    for (const length of ['00:02', '00:01']) {
+      await help.getByRole('button', { name: '开始录音' }).click()
+      await help.getByRole('timer').filter({ hasText: length }).waitFor()
+      await help.getByRole('button', { name: '结束录音' }).click()
+      await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
+    }
+    const waiting = help.getByText('网络恢复后自动发送')
+    await expect.poll(() => waiting.count()).toBe(2)
+    expect(await kept(page)).toBe(2)
 
     // The call to the platform needs the network; the police number does not.
     await help.getByRole('button', { name: /一键呼叫平台/ }).click()
@@ -87,19 +91,27 @@ describe('emergency help without a network', () => {
     await context.setOffline(false)
     const back = Date.now()
     await toast(page, '求助录音已送达平台').waitFor({ timeout: 10_000 })
-    await help.getByText('网络恢复后自动发送').waitFor({ state: 'detached' })
+    await expect.poll(() => waiting.count(), { timeout: 10_000 }).toBe(0)
     expect(Date.now() - back).toBeLessThan(10_000)
     expect(await kept(page)).toBe(0)
-    expect(uploads).toHaveLength(2)
+    // Each went out once offline and once when the network returned.
+    expect(uploads).toHaveLength(4)
 
     const recordings = await recordingsOf(DEMO_MOBILE)
-    expect(recordings).toHaveLength(before + 1)
+    expect(recordings).toHaveLength(before + 2)
     const [lng, lat] = gcoord.transform([FIX.longitude, FIX.latitude], gcoord.WGS84, gcoord.GCJ02)
-    expect(recordings[0].cells[3]).toBe(`${lat.toFixed(6)}, ${lng.toFixed(6)}`)
-    const audio = await fetch(inject('baseUrl') + recordings[0].audio)
-    expect(audio.headers.get('content-type')).toBe('audio/mpeg')
-    const frames = mp3Frames(new Uint8Array(await audio.arrayBuffer()))
-    expect(frames.length * (1152 / frames[0].sampleRate)).toBeGreaterThan(1)
+    const seconds = []
+    // Newest first.
+    for (const recording of recordings.slice(0, 2)) {
+      expect(recording.cells[3]).toBe(`${lat.toFixed(6)}, ${lng.toFixed(6)}`)
+      const audio = await fetch(inject('baseUrl') + recording.audio)
+      expect(audio.headers.get('content-type')).toBe('audio/mpeg')
+      const frames = mp3Frames(new Uint8Array(await audio.arrayBuffer()))
+      seconds.push(frames.length * (1152 / frames[0].sampleRate))
+    }
+    // Stopped at the clock's 00:01 and 00:02; the microphone opens a moment after the tap.
+    const [short, long] = seconds.sort((a, b) => a - b)
+    expect([short > 0.5, long > 1.5]).toEqual([true, true])
 
     // The offline attempt is the one load that was meant to fail.
     phone.problems.splice(
