@@ -123,6 +123,32 @@ describe('emergency help without a network', () => {
   })
 })
 
+describe('emergency help while an upload is in flight', () => {
+  it('a new recording starts under the busy indicator; the screen closes once, after the first success', async () => {
+    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
+    const { page, context } = phone
+    await context.setGeolocation(FIX)
+    await openSignedIn(page, DEMO_MOBILE)
+    const before = (await recordingsOf(DEMO_MOBILE)).length
+    const help = screen(page, HELP)
+    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
+    await help.getByText(/当前位置：经度/).waitFor()
+    const release = await holdAnswers(page, '**/index.php/api/client/admin', isUpload('admin'))
+    for (let i = 0; i < 2; i++) {
+      await help.getByRole('button', { name: '开始录音' }).click()
+      await help.getByRole('timer').filter({ hasText: '00:01' }).waitFor()
+      await help.getByRole('button', { name: '结束录音' }).click()
+      await page.getByRole('status').filter({ hasText: '录音正在上传' }).waitFor()
+    }
+    release()
+    await toast(page, '提交成功').waitFor()
+    await help.waitFor({ state: 'detached' })
+    await screen(page, HOME).getByText('本期业绩').waitFor()
+    await expect.poll(async () => (await recordingsOf(DEMO_MOBILE)).length).toBe(before + 2)
+    await closePhone(phone)
+  })
+})
+
 describe('identity card', () => {
   it('both sides upload at the same time: the second is picked while the first is in flight', async () => {
     const phone = await openPhone()
