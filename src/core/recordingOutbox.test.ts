@@ -126,4 +126,21 @@ describe('recording outbox', () => {
     await Promise.all([posted, flushed])
     expect(host.kept.size).toBe(0)
   })
+
+  it('a database read under way while the recording is answered does not bring it back', async () => {
+    const outbox = recordingOutbox(host)
+    const posted = outbox.post(recording())
+    await flush()
+    const snapshot = [...host.kept]
+    let read = () => {}
+    host.outbox.entries = () => new Promise((resolve) => (read = () => resolve(snapshot)))
+    const flushed = outbox.flush()
+    host.uploads[0].respond(accepted)
+    await posted
+    read()
+    await flush()
+    expect(host.uploads).toHaveLength(1)
+    await flushed
+    expect(outbox.waiting).toEqual([])
+  })
 })

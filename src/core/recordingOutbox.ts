@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Host, HostFile } from '@/host/host'
 import type { UploadResult } from '@/wire/envelope'
 import { API } from '@/wire/ops'
+import type { CallPoliceUpload } from '@/wire/work'
 import { uploadFile } from './api'
 import { isRecord } from './records'
 
@@ -63,6 +64,8 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
   // when the network returns while the app runs.
   const pending = new Map<string, Kept>()
   const sending = new Set<string>()
+  // Answered this run: a database read that was under way meanwhile must not bring one back.
+  const answeredKeys = new Set<string>()
   const waiting = reactive<Waiting[]>([])
   let restored: Promise<void> | undefined
 
@@ -74,6 +77,7 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
   }
 
   async function forget(key: string) {
+    answeredKeys.add(key)
     pending.delete(key)
     const at = waiting.findIndex((w) => w.key === key)
     if (at >= 0) waiting.splice(at, 1)
@@ -83,10 +87,12 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
   async function send(key: string, kept: Kept, file: HostFile): Promise<UploadResult | null> {
     sending.add(key)
     try {
-      const { longitude, latitude } = kept
-      const res = await uploadFile(API.admin, file, { op: 'callpolice', longitude, latitude }).catch(
-        () => null,
-      )
+      const fields: CallPoliceUpload = {
+        op: 'callpolice',
+        longitude: kept.longitude,
+        latitude: kept.latitude,
+      }
+      const res = await uploadFile(API.admin, file, { ...fields }).catch(() => null)
       if (answered(res)) await forget(key)
       else show(key, kept)
       return res
@@ -99,7 +105,7 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
     restored ??= host.outbox.entries().then(
       (entries) => {
         for (const [key, value] of entries) {
-          if (!key.startsWith(PREFIX) || !isKept(value) || pending.has(key)) continue
+          if (!key.startsWith(PREFIX) || !isKept(value) || pending.has(key) || answeredKeys.has(key)) continue
           pending.set(key, value)
           show(key, value)
         }
