@@ -5,7 +5,7 @@ import { encodePng } from '../server/seed/png'
 import { mp3Frames } from '@/host/web/recorder.frames'
 import { emergencyRows } from './console'
 import { openSignedIn } from './flows'
-import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
+import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot, type Phone } from './phone'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)
@@ -40,6 +40,13 @@ const kept = (page: Page) =>
         }
       }),
   )
+
+/** Closes a phone that was offline a while: the requests sent meanwhile were meant to fail. */
+async function closeOffline(phone: Phone) {
+  const lost = /request failed: .*ERR_INTERNET_DISCONNECTED/
+  phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((p) => !lost.test(p)))
+  await closePhone(phone)
+}
 
 describe('emergency help without a network', () => {
   it('a recording made offline reaches the platform once, with its position, as an MP3, when the network returns', async () => {
@@ -113,13 +120,39 @@ describe('emergency help without a network', () => {
     const [short, long] = seconds.sort((a, b) => a - b)
     expect([short > 0.5, long > 1.5]).toEqual([true, true])
 
-    // The offline attempt is the one load that was meant to fail.
-    phone.problems.splice(
-      0,
-      phone.problems.length,
-      ...phone.problems.filter((p) => !/request failed: .*ERR_INTERNET_DISCONNECTED/.test(p)),
-    )
-    await closePhone(phone)
+    await closeOffline(phone)
+  })
+})
+
+describe('emergency help after a restart', () => {
+  it('a recording kept offline goes out when the app next starts', async () => {
+    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
+    const { page, context } = phone
+    await context.setGeolocation(FIX)
+    await openSignedIn(page, DEMO_MOBILE)
+    const before = (await recordingsOf(DEMO_MOBILE)).length
+    const help = screen(page, HELP)
+    const loaded = page.waitForResponse((r) => r.url().includes('recorder.worker') && r.ok())
+    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
+    await help.getByText(/当前位置：经度/).waitFor()
+    await loaded
+    await context.setOffline(true)
+    await help.getByRole('button', { name: '开始录音' }).click()
+    await help.getByRole('timer').filter({ hasText: '00:01' }).waitFor()
+    await help.getByRole('button', { name: '结束录音' }).click()
+    await help.getByText('网络恢复后自动发送').waitFor()
+    // The technician closes the app; it is opened again once the network is back.
+    await page.close()
+    await context.setOffline(false)
+    const again = await context.newPage()
+    await again.goto('/')
+    await toast(again, '求助录音已送达平台').waitFor()
+    expect(await kept(again)).toBe(0)
+    const recordings = await recordingsOf(DEMO_MOBILE)
+    expect(recordings).toHaveLength(before + 1)
+    const audio = await fetch(inject('baseUrl') + recordings[0].audio)
+    expect(mp3Frames(new Uint8Array(await audio.arrayBuffer())).length).toBeGreaterThan(10)
+    await closeOffline(phone)
   })
 })
 
