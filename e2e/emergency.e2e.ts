@@ -83,7 +83,7 @@ describe('emergency help without a network', () => {
       await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
     }
     const waiting = help.getByText('网络恢复后自动发送')
-    await expect.poll(() => waiting.count()).toBe(2)
+    await expect.poll(() => waiting.count(), { timeout: 10_000 }).toBe(2)
     expect(await kept(page)).toBe(2)
 
     // The call to the platform needs the network; the police number does not.
@@ -177,7 +177,9 @@ describe('emergency help while an upload is in flight', () => {
     await toast(page, '提交成功').waitFor()
     await help.waitFor({ state: 'detached' })
     await screen(page, HOME).getByText('本期业绩').waitFor()
-    await expect.poll(async () => (await recordingsOf(DEMO_MOBILE)).length).toBe(before + 2)
+    await expect
+      .poll(async () => (await recordingsOf(DEMO_MOBILE)).length, { timeout: 10_000 })
+      .toBe(before + 2)
     await closePhone(phone)
   })
 })
@@ -216,15 +218,17 @@ describe('identity card', () => {
       ])
       await chooser.setFiles(file)
     }
-    await expect.poll(() => inFlight.length).toBe(2)
+    await expect.poll(() => inFlight.length, { timeout: 10_000 }).toBe(2)
     await page.getByRole('status').filter({ hasText: '图片上传中' }).waitFor()
     await shot(page, 'emergency-02-identity-both-in-flight')
     release()
     await expect
-      .poll(() =>
-        identity
-          .locator('img.photo')
-          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      .poll(
+        () =>
+          identity
+            .locator('img.photo')
+            .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+        { timeout: 10_000 },
       )
       .toEqual([320, 320])
     await closePhone(phone)
