@@ -60,6 +60,9 @@ export interface FakeHost extends Host {
   /** The phone's network comes back. */
   goOnline(): void
   dialled: string[]
+  vibrations: (number | number[])[]
+  chimes: string[]
+  tabBadges: Record<string, number>
   clipboardText: string
   barColors: { frontColor: string; backgroundColor: string }[]
   titles: string[]
@@ -143,6 +146,9 @@ export function createFakeHost(): FakeHost {
     outboxBroken: false,
     goOnline: () => onlineHandlers.forEach((cb) => cb()),
     dialled: [],
+    vibrations: [],
+    chimes: [],
+    tabBadges: {},
     clipboardText: '',
     barColors: [],
     titles: [],
@@ -219,6 +225,9 @@ export function createFakeHost(): FakeHost {
       keepAwake(on) {
         host.awake = on
       },
+      setTabBadge(tab, count) {
+        host.tabBadges[tab] = count
+      },
     },
     media: {
       chooseImage(o) {
@@ -272,7 +281,11 @@ export function createFakeHost(): FakeHost {
       remove: (key) => Promise.resolve(void host.kept.delete(key)),
       onOnline: (cb) => void onlineHandlers.push(cb),
     },
-    phone: { call: (n) => void host.dialled.push(n) },
+    phone: {
+      call: (n) => void host.dialled.push(n),
+      vibrate: (p) => void host.vibrations.push(p),
+      chime: (url) => void host.chimes.push(url),
+    },
     clipboard: {
       set(text) {
         host.clipboardText = text
