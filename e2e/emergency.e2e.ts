@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import type { Page, Request } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { encodePng } from '../server/seed/png'
 import { mp3Frames } from '@/host/web/recorder.frames'
@@ -48,38 +48,51 @@ async function closeOffline(phone: Phone) {
   await closePhone(phone)
 }
 
+/**
+ * The demo technician on the emergency screen, with its position, its encoder's thread and its
+ * microphone tap loaded; `before` counts the recordings the platform already holds.
+ */
+async function openHelp() {
+  const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
+  const { page, context } = phone
+  await context.setGeolocation(FIX)
+  // The phone's dialler stands in for the tel: link, which a desktop browser cannot open.
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function () {
+      if (this.protocol !== 'tel:') return click.call(this)
+      ;(window as unknown as { dialled: string[] }).dialled ??= []
+      ;(window as unknown as { dialled: string[] }).dialled.push(this.href)
+    }
+  })
+  await openSignedIn(page, DEMO_MOBILE)
+  const before = (await recordingsOf(DEMO_MOBILE)).length
+  const help = screen(page, HELP)
+  // They load as the screen opens, not when recording starts; the thread is started once the tap
+  // is in, so its arrival tells that both are.
+  const loaded = page.waitForResponse((r) => r.url().includes('recorder.worker') && r.ok())
+  await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
+  await help.getByText(/当前位置：经度/).waitFor()
+  await loaded
+  return { phone, page, context, help, before }
+}
+
+/** Records until the screen's clock shows `length`, then stops. */
+async function record(help: Locator, length: string) {
+  await help.getByRole('button', { name: '开始录音' }).click()
+  await help.getByRole('timer').filter({ hasText: length }).waitFor()
+  await help.getByRole('button', { name: '结束录音' }).click()
+}
+
 describe('emergency help without a network', () => {
   it('a recording made offline reaches the platform once, with its position, as an MP3, when the network returns', async () => {
-    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
-    const { page, context } = phone
-    await context.setGeolocation(FIX)
-    // The phone's dialler stands in for the tel: link, which a desktop browser cannot open.
-    await page.addInitScript(() => {
-      const click = HTMLAnchorElement.prototype.click
-      HTMLAnchorElement.prototype.click = function () {
-        if (this.protocol !== 'tel:') return click.call(this)
-        ;(window as unknown as { dialled: string[] }).dialled ??= []
-        ;(window as unknown as { dialled: string[] }).dialled.push(this.href)
-      }
-    })
-    await openSignedIn(page, DEMO_MOBILE)
-    const before = (await recordingsOf(DEMO_MOBILE)).length
-    const help = screen(page, HELP)
-    // The encoder's thread and the microphone tap load as the screen opens, not when recording
-    // starts; the thread is started once the tap is in, so its arrival tells that both are.
-    const loaded = page.waitForResponse((r) => r.url().includes('recorder.worker') && r.ok())
-    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
-    await help.getByText(/当前位置：经度/).waitFor()
-    await loaded
-
+    const { phone, page, context, help, before } = await openHelp()
     await context.setOffline(true)
     const uploads: Request[] = []
     page.on('request', (r) => isUpload('admin')(r) && uploads.push(r))
     // Two recordings on the one screen: the loaded encoder serves both.
     for (const length of ['00:02', '00:01']) {
-      await help.getByRole('button', { name: '开始录音' }).click()
-      await help.getByRole('timer').filter({ hasText: length }).waitFor()
-      await help.getByRole('button', { name: '结束录音' }).click()
+      await record(help, length)
       await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
     }
     const waiting = help.getByText('网络恢复后自动发送')
@@ -126,20 +139,9 @@ describe('emergency help without a network', () => {
 
 describe('emergency help after a restart', () => {
   it('a recording kept offline goes out when the app next starts', async () => {
-    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
-    const { page, context } = phone
-    await context.setGeolocation(FIX)
-    await openSignedIn(page, DEMO_MOBILE)
-    const before = (await recordingsOf(DEMO_MOBILE)).length
-    const help = screen(page, HELP)
-    const loaded = page.waitForResponse((r) => r.url().includes('recorder.worker') && r.ok())
-    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
-    await help.getByText(/当前位置：经度/).waitFor()
-    await loaded
+    const { phone, page, context, help, before } = await openHelp()
     await context.setOffline(true)
-    await help.getByRole('button', { name: '开始录音' }).click()
-    await help.getByRole('timer').filter({ hasText: '00:01' }).waitFor()
-    await help.getByRole('button', { name: '结束录音' }).click()
+    await record(help, '00:01')
     await help.getByText('网络恢复后自动发送').waitFor()
     // The technician closes the app; it is opened again once the network is back.
     await page.close()
@@ -158,19 +160,10 @@ describe('emergency help after a restart', () => {
 
 describe('emergency help while an upload is in flight', () => {
   it('a new recording starts under the busy indicator; the screen closes once, after the first success', async () => {
-    const phone = await openPhone({ permissions: ['geolocation', 'microphone'] })
-    const { page, context } = phone
-    await context.setGeolocation(FIX)
-    await openSignedIn(page, DEMO_MOBILE)
-    const before = (await recordingsOf(DEMO_MOBILE)).length
-    const help = screen(page, HELP)
-    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
-    await help.getByText(/当前位置：经度/).waitFor()
+    const { phone, page, help, before } = await openHelp()
     const release = await holdAnswers(page, '**/index.php/api/client/admin', isUpload('admin'))
     for (let i = 0; i < 2; i++) {
-      await help.getByRole('button', { name: '开始录音' }).click()
-      await help.getByRole('timer').filter({ hasText: '00:01' }).waitFor()
-      await help.getByRole('button', { name: '结束录音' }).click()
+      await record(help, '00:01')
       await page.getByRole('status').filter({ hasText: '录音正在上传' }).waitFor()
     }
     release()
