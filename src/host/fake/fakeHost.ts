@@ -263,6 +263,7 @@ export function createFakeHost(): FakeHost {
           stopHandler = cb
         },
         release() {
+          recorder.recording = false
           recorder.released = true
         },
         finish(file) {
