@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { TAB_BAR } from '../../src/core/routes'
+import { TAB_BAR } from '../../src/wire/routes'
 import type { Settings } from '../settings'
 
 const YEAR = 'public, max-age=31536000, immutable'

@@ -8,7 +8,7 @@ import {
   type ProfitShareRecord,
 } from '../../src/wire/settlement'
 import type { TechnicianRecord } from '../../src/wire/technician'
-import { stepRules } from '../../src/pages/customer/formSign'
+import { stepRules } from '../../src/wire/applicationRules'
 import {
   buildTestApp,
   callOp,

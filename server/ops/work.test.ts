@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createMp3Stream } from '../../src/host/web/recorder.encoder'
-import { mp3Frames } from '../../src/host/web/recorder.frames'
+import { mp3Frames } from '../../src/wire/mp3Frames'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import type { ScheduleDay, ServiceItem } from '../../src/wire/work'
 import {

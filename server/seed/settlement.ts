@@ -1,5 +1,5 @@
 import { newApplication, PICTURE_FIELDS, type CustomerApplication } from '../../src/wire/settlement'
-import { stepRules } from '../../src/pages/customer/formSign'
+import { stepRules } from '../../src/wire/applicationRules'
 import { addApplicationUpload, decideApplication, saveSubmission } from '../repo/applications'
 import { claimPicture } from '../repo/pictureOwners'
 import { addProfitShare } from '../repo/profitShares'

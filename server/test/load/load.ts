@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { FIXED_CODE, post, signInTo, startPlatform } from './platformProcess'
+import { FIXED_CODE, post, signInTo, startPlatform } from '../platformProcess'
 
 // A mix of reads and sign-in traffic against the real platform with its real limits: reads must all
 // succeed, the SMS and code-try limits must hold, and nothing may fail in transport or with a 5xx.

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPolicy } from '../http/securityHeaders'
+import { appPolicy } from './securityHeaders'
 import { loadSettings } from '../settings'
 import { buildTestApp, callOp, signIn } from '../test/harness'
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DEMO, OTHER } from '../test/harness'
+import { DEMO, OTHER } from './harness'
 import { FIXED_CODE, post, startPlatform, type Platform } from './platformProcess'
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-kill-'))

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import { families } from '../ops'
-import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from './harness'
 
 // What the existing sign-in tests leave out: where codes and tokens come from, and where they go.
 

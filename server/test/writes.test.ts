@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TECHNICIAN_WRITABLE, type TechnicianRecord } from '../../src/wire/technician'
 import { parseYuan, yuan } from '../money'
-import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile } from './harness'
 
 const save = (xc: object) => ({ op: 'member_save', xc: JSON.stringify(xc) })
 
