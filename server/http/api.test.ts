@@ -48,6 +48,7 @@ describe('the API envelope and sessions', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/index.php/api/client/config',
+      headers: { authorization: 'Bearer ' },
       payload: { op: 'init' },
     })
     expect(res.json()).toMatchObject({ code: 1, obj: { basic: { theme: '#46D17E', rds: '/lite_static' } } })

@@ -72,7 +72,6 @@ function submit(ctx: SeedContext, mobile: string, fields: Partial<CustomerApplic
   const needed = stepRules(3, xc).map((r) => r.name)
   const photos = writeSamplePhotos(
     settings.filesDir,
-    mobile,
     PICTURE_FIELDS.filter((f) => needed.includes(f)),
   )
   for (const [field, path] of Object.entries(photos)) {

@@ -16,6 +16,10 @@ const LENIENT = {
   DOMORA_SMS_RESEND_SECONDS: '0',
   DOMORA_SMS_DAILY_CAP: '100000',
   DOMORA_SMS_PER_CLIENT_MINUTE: '100000',
+  DOMORA_SMS_PER_CLIENT_DAY: '100000',
+  DOMORA_SMS_NUMBER_CEILING: '100000',
+  // Every confirmed sign-in must still work after the restart.
+  DOMORA_SESSIONS_PER_TECHNICIAN: '100000',
 }
 
 describe('durability', () => {

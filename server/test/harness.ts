@@ -63,6 +63,11 @@ export async function buildTestApp(
     DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
     DOMORA_SMS_RESEND_SECONDS: '0',
     DOMORA_SMS_DAILY_CAP: '1000',
+    DOMORA_SMS_PER_CLIENT_DAY: '100000',
+    DOMORA_SMS_NUMBER_CEILING: '100000',
+    DOMORA_SMS_FAILS_PER_CLIENT_HOUR: '100000',
+    // Tests move the clock by weeks with one session.
+    DOMORA_TOKEN_IDLE_DAYS: '3650',
     ...env,
   })
   const clock = options.clock ?? testClock()
