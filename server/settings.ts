@@ -189,3 +189,14 @@ export function loadSettings(env: Env = process.env): Settings {
     settleDays: intSetting(env, 'DOMORA_SETTLE_DAYS', 7, 0),
   }
 }
+
+/** Settings that must not reach a real platform, each as a line to print loudly at start. */
+export function settingWarnings(settings: Settings): string[] {
+  const warnings: string[] = []
+  if (settings.smsFixedCode)
+    warnings.push(
+      '!!! WARNING: DOMORA_SMS_FIXED_CODE is set: every SMS code is the same fixed value and anyone ' +
+        'can sign in as any technician. For tests only; never on a platform others can reach. !!!',
+    )
+  return warnings
+}

@@ -40,7 +40,9 @@ export function sessionGate(
       )
       sessions.set(request, id)
       if (id !== null) return undefined
-      if (!publicPaths.has(path) || request.isMultipart()) return shut(reply, 401, sessionExpired())
+      // No public op takes a file.
+      const multipart = /^multipart\//i.test(request.headers['content-type'] ?? '')
+      if (!publicPaths.has(path) || multipart) return shut(reply, 401, sessionExpired())
       const length = request.headers['content-length']
       if (length === undefined && request.headers['transfer-encoding'])
         return shut(reply, 411, failure('请求格式不正确'))

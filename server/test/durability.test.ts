@@ -26,6 +26,8 @@ describe('durability', () => {
   it('killed with SIGKILL in the middle of writes, the platform reopens with every write it confirmed', async () => {
     const first = await startPlatform(dataDir, LENIENT)
     running.push(first)
+    // The fixed code of these runs is announced loudly.
+    expect(first.output()).toMatch(/WARNING: DOMORA_SMS_FIXED_CODE is set/)
     const tokens: string[] = []
     const saved: number[] = []
     let stop = false

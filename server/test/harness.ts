@@ -103,9 +103,12 @@ export async function callOp<D = unknown>(
   token: string,
   path: ApiPath,
   fields: Fields,
+  /** The client address it comes from; the harness's default one otherwise. */
+  from?: string,
 ): Promise<ApiResult<D> & { httpStatus: number }> {
   const res = await app.inject({
     method: 'POST',
+    ...(from ? { remoteAddress: from } : {}),
     url: `/index.php${API[path]}`,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
