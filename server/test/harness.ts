@@ -53,7 +53,7 @@ afterEach(async () => {
 /** The whole platform on a fresh temporary data folder, seeded, closed after the test. */
 export async function buildTestApp(
   env: Record<string, string> = {},
-  options: { seed?: boolean; clock?: TestClock; logLines?: string[] } = {},
+  options: { seed?: boolean; clock?: TestClock; logLines?: string[]; onDisk?: boolean } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-test-'))
   const settings = loadSettings({
@@ -71,7 +71,8 @@ export async function buildTestApp(
     ...env,
   })
   const clock = options.clock ?? testClock()
-  const db = openDatabase(':memory:', clock.now())
+  // In memory unless the test looks at what reaches the data folder.
+  const db = openDatabase(options.onDisk ? settings.dbFile : ':memory:', clock.now())
   if (options.seed !== false) runSeeds(db, settings, clock.now())
   const printed: string[] = []
   const app = await buildApp({
