@@ -88,7 +88,7 @@ describe('the daily upload quota', () => {
     const token = await signIn(t.app)
     const upload = async () => (await uploadFile(t.app, token, 'index', { op: 'upload' }, { data })).json()
     const answers = [await upload(), await upload(), await upload()]
-    expect(answers.map((a) => a.status)).toEqual(env.DOMORA_UPLOADS_PER_DAY ? [1, 1, 0] : [1, 0, 0])
+    expect(answers.map((a) => a.status)).toEqual('DOMORA_UPLOADS_PER_DAY' in env ? [1, 1, 0] : [1, 0, 0])
     expect(answers[2].message).toBe(message)
     // Another technician has a quota of their own.
     const other = await signIn(t.app, OTHER)

@@ -18,7 +18,6 @@ export function rawExchange(port: number, bytes: string | Buffer): RawExchange {
   const socket = net.connect(port, '127.0.0.1')
   socket.on('error', () => {})
   let received = ''
-  const answered = new Promise<string>((resolve) => socket.once('data', (chunk) => resolve(chunk.toString())))
   const closed = new Promise<string>((resolve) => {
     socket.on('data', (chunk) => (received += chunk.toString()))
     socket.once('close', () => resolve(received))

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { TECHNICIAN_WRITABLE, type TechnicianRecord } from '../../src/wire/technician'
-import { parseYuan, yuan } from '../money'
-import { buildTestApp, callOp, OTHER, signIn, TINY_PNG, uploadFile } from './harness'
+import type { Database } from 'better-sqlite3'
+import { openDatabase } from '../db/open'
+import { Refusal } from '../errors'
+import { localTime } from '../localTime'
+import { balanceCents } from '../repo/balance'
+import { findTechnicianByMobile } from '../repo/technicians'
+import { fileWithdrawal, type PayoutAccount } from '../repo/withdrawals'
+import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from './harness'
 
 const save = (xc: object) => ({ op: 'member_save', xc: JSON.stringify(xc) })
 
@@ -50,39 +56,59 @@ describe('concurrent writes', () => {
       expect(after[field as keyof TechnicianRecord], field).toEqual(before[field as keyof TechnicianRecord])
   })
 
-  it('withdrawals sent all at once, by two technicians, never take more than each balance', async () => {
-    const { app } = await buildTestApp({ DOMORA_WITHDRAW_MIN: '0' })
-    const tokens = [await signIn(app), await signIn(app, OTHER)]
-    const balance = async (token: string) =>
-      parseYuan((await callOp<TechnicianRecord>(app, token, 'admin', { op: 'user' })).data!.money)!
-    const before = await Promise.all(tokens.map(balance))
-    // Each technician asks for 40 withdrawals of a ninth of the balance: at most nine can pass.
-    const asks = tokens.flatMap((token, i) =>
-      Array.from({ length: 40 }, () => ({ token, cents: Math.ceil(before[i] / 9) })),
-    )
-    const answers = await Promise.all(
-      asks.map(({ token, cents }) =>
-        callOp(app, token, 'admin', {
-          op: 'withdraw_save',
-          xc: JSON.stringify({
-            type: 'wechat',
-            username: 'wx_test',
-            name: '测试',
-            mobile: '13800000000',
-            amount: yuan(cents),
-          }),
-        }),
-      ),
-    )
-    for (const [i, token] of tokens.entries()) {
-      const taken = asks
-        .map((ask, n) => (ask.token === token && answers[n].status === 1 ? ask.cents : 0))
-        .reduce((a, b) => a + b, 0)
-      const after = await balance(token)
-      expect(taken).toBeGreaterThan(0)
-      expect(taken).toBeLessThanOrEqual(before[i])
-      expect(after).toBe(before[i] - taken)
-      expect(after).toBeGreaterThanOrEqual(0)
+  it('withdrawals filed at once over two connections never take more than the balance', async () => {
+    const t = await buildTestApp({}, { onDisk: true })
+    const other = openDatabase(t.settings.dbFile)
+    try {
+      const id = findTechnicianByMobile(t.db, DEMO)!.id
+      const before = balanceCents(t.db, id)
+      const cents = Math.ceil(before / 9)
+      const now = t.clock.now() / 1000
+      const time = localTime(t.settings.utcOffsetMinutes)
+      const account: PayoutAccount = {
+        ...{ type: 'wechat', name: '测试', mobile: DEMO, username: 'wx_test' },
+        ...{ cardnumber: '', bank: '', bank_code: '', region: '', public: 0 },
+      }
+      const won: number[] = []
+      const file = (db: Database, by: number) => {
+        try {
+          fileWithdrawal(db, id, account, cents, now, time)
+          won.push(by)
+        } catch (err) {
+          if (!(err instanceof Refusal)) throw err
+        }
+      }
+      // The first connection's requests each see a whole request of the second land between what they
+      // read before writing and their write: wherever the balance is read outside the write.
+      let racing = false
+      const compete = () => {
+        if (racing) return
+        racing = true
+        file(other, 2)
+        racing = false
+      }
+      const first = new Proxy(t.db, {
+        get(db, key) {
+          if (key === 'transaction')
+            return (fn: () => unknown) => {
+              const run = db.transaction(fn)
+              return () => (compete(), run())
+            }
+          if (key === 'prepare')
+            return (sql: string) => {
+              if (!db.inTransaction && /money_cents/.test(sql)) compete()
+              return db.prepare(sql)
+            }
+          const value = Reflect.get(db, key) as unknown
+          return typeof value === 'function' ? value.bind(db) : value
+        },
+      })
+      for (let i = 0; i < 12; i++) file(first, 1)
+      expect(new Set(won)).toEqual(new Set([1, 2]))
+      expect(won.length * cents).toBeLessThanOrEqual(before)
+      expect(balanceCents(t.db, id)).toBe(before - won.length * cents)
+    } finally {
+      other.close()
     }
   })
 })
