@@ -158,17 +158,23 @@ describe('sign-in codes', () => {
   })
 
   it("a stranger's sends and wrong tries from another address never lock the technician out", async () => {
-    const { app } = await buildTestApp({ DOMORA_SMS_RESEND_SECONDS: '60', DOMORA_SMS_DAILY_CAP: '3' })
+    const { app, printed } = await buildTestApp({
+      DOMORA_SMS_FIXED_CODE: '',
+      DOMORA_SMS_RESEND_SECONDS: '60',
+      DOMORA_SMS_DAILY_CAP: '3',
+    })
     const [phone, stranger] = ['10.0.0.1', '10.66.0.9']
     const send = (from: string) => callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO }, from)
     const login = (code: string, from: string) =>
       callOp(app, '', 'index', { op: 'applogin', mobile: DEMO, code }, from)
     expect(await send(phone)).toMatchObject({ status: 1 })
-    // The stranger uses up their own allowance for the number and fails on the live code.
+    const code = /验证码 (\d{6})/.exec(printed.at(-1)!)![1]
+    // The stranger uses up their own allowance for the number and fails on the live codes.
     for (let i = 0; i < 3; i++) expect(await send(stranger)).toMatchObject({ status: i === 0 ? 1 : 0 })
-    for (let i = 0; i < 8; i++) await login('000000', stranger)
-    expect(await login(TEST_CODE, stranger)).toMatchObject({ status: 0 })
-    expect(await login(TEST_CODE, phone)).toMatchObject({ status: 1 })
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 8; i++) expect(await login(wrong, stranger)).toMatchObject({ status: 0 })
+    expect(await login(code, stranger)).toMatchObject({ status: 0 })
+    expect(await login(code, phone)).toMatchObject({ status: 1 })
   })
 
   it('limits wrong tries per address, whatever the numbers', async () => {
