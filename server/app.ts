@@ -47,6 +47,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAlive,
     requestTimeout: timeouts.request,
     clientErrorHandler: answerClientError,
+    // Node checks the header and request timeouts on this beat (30 s by default).
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: 1000 },
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -64,7 +66,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
   })
-  app.server.headersTimeout = timeouts.headers
   installErrorHandler(app)
   guardSlowBodies(app, timeouts)
   registerSecurityHeaders(app, settings)

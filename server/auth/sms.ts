@@ -97,6 +97,8 @@ export function checkCode(ctx: SmsContext, mobile: string, code: string, client:
     const match = live.find((row) => sameText(hashCode(row.salt, code), row.code_hash))
     const technician = findTechnicianByMobile(db, mobile)
     if (!match || !technician) {
+      // Tries count for an hour at most (codes live minutes): older ones are of no use.
+      db.prepare('DELETE FROM sms_tries WHERE at <= ?').run(now - 3600)
       const record = db.prepare('INSERT INTO sms_tries (code_id, client, at) VALUES (?, ?, ?)')
       // A try on no live code still counts against the address.
       for (const row of live.length ? live : [{ id: null }]) record.run(row.id, client, now)

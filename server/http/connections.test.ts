@@ -44,6 +44,16 @@ describe('connections', () => {
     expect(await steady.closed).toMatch(/^HTTP\/1.1 200 [\s\S]*"status":1/)
   })
 
+  it('cut headers that trickle in, with the envelope', async () => {
+    const { app } = await buildTestApp({ DOMORA_HEADERS_TIMEOUT_SECONDS: '1' })
+    const port = await listenOnLoopback(app)
+    const trickle = rawExchange(port, 'POST /index.php/api/client/config HTTP/1.1\r\n')
+    dribble(trickle.socket, 'X-Slow: ' + 'a'.repeat(200), 1, 50)
+    const answer = await trickle.closed
+    expect(answer).toMatch(/^HTTP\/1.1 408 /)
+    expect(answer).toContain('"message":"请求超时"')
+  })
+
   it("answer what the HTTP parser refuses with the envelope and every answer's headers", async () => {
     const { app } = await buildTestApp()
     const port = await listenOnLoopback(app)
