@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
@@ -52,12 +52,15 @@ describe('picture uploads', () => {
   })
 
   it('refuses a picture over the size limit and an upload without a session', async () => {
-    const { app } = await buildTestApp({ DOMORA_PICTURE_MAX_MB: '1', DOMORA_AUDIO_MAX_MB: '1' })
+    const { app, dataDir } = await buildTestApp({ DOMORA_PICTURE_MAX_MB: '1', DOMORA_AUDIO_MAX_MB: '1' })
     const token = await signIn(app)
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(1024 * 1024 + 1)])
     expect((await uploadFile(app, token, 'index', { op: 'upload' }, { data: big })).json()).toMatchObject({
       status: 0,
+      message: '文件过大',
     })
+    // The part was received into a file of its own, and that file is gone with the refusal.
+    expect(readdirSync(path.join(dataDir, 'incoming'))).toEqual([])
     expect((await uploadFile(app, '', 'index', { op: 'upload' }, { data: TINY_PNG })).json()).toMatchObject({
       code: 402,
     })
