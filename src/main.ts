@@ -10,6 +10,7 @@ import { registerOfflineCopy } from './host/web/offlineCopy'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
 import { useAppStore } from './core/store'
+import { whenIdle } from './core/idle'
 import './styles/base.css'
 
 declare global {
@@ -52,3 +53,5 @@ app.mount('#app')
 launch(host, store, closeSplash)
 host.nav.relaunch(firstRoute(location.pathname))
 if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)
+// Emergency recordings an earlier run could not deliver go out once the first screen is up.
+whenIdle(() => void import('./core/recordingOutbox').then((m) => m.deliverWaitingRecordings(host)), 2000)
