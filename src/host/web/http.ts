@@ -7,6 +7,7 @@ import {
   type UploadResponse,
 } from '../host'
 import { reportTransport } from './network'
+import { afterPageLoad } from './pageLoaded'
 
 /** How long a request and an upload may wait for their answer. */
 export interface TimeLimits {
@@ -64,9 +65,18 @@ export function createWebHttp(limits: TimeLimits) {
     }
   }
 
-  // Its code arrives with the first upload: the first screen needs none of it.
+  // The upload code is not needed by the first screen: it is fetched once the page has loaded, so
+  // that an upload made later without a network still has it; a failed fetch is tried again.
+  let sender: Promise<typeof import('./upload')> | undefined
+  const loadSender = () =>
+    (sender ??= import('./upload').catch((err: unknown) => {
+      sender = undefined
+      throw err
+    }))
+  afterPageLoad(() => void loadSender().catch(() => {}))
+
   async function upload(req: UploadRequest): Promise<UploadResponse> {
-    const { sendFile } = await import('./upload').catch(() => {
+    const { sendFile } = await loadSender().catch(() => {
       reportTransport(false)
       throw failure('uploadFile')
     })

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/core/routes'
 import { whenIdle } from '@/core/idle'
+import { afterPageLoad } from '../pageLoaded'
 import { ROUTES } from '@/core/routes'
 import HomeScreen from '@/pages/index/index.vue'
 
@@ -41,9 +42,7 @@ const IDLE_WAIT_MS = 2000
 
 /** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
 function whenLoadedAndIdle(run: () => void): void {
-  const idle = () => void whenIdle(run, IDLE_WAIT_MS)
-  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  afterPageLoad(() => void whenIdle(run, IDLE_WAIT_MS))
 }
 
 /**
