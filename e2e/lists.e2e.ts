@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, goBackFrom, openPhone, screen, shot, type Phone } from './phone'
-import { openSignedIn, signInOnScreen } from './flows'
-import { openConsole, technicianId } from './console'
+import { openConsole, openSignedIn, signInOnScreen, technicianId } from './flows'
 import { DEMO_MOBILE } from './settings'
 
 afterAll(closeBrowser)

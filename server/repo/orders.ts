@@ -127,7 +127,7 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     service_times: row.service_minutes,
     new_service_times: minutes,
     travel_fee: yuan(row.travel_fee_cents),
-    travel_kil: row.travel_km,
+    travel_kil: Math.round(row.travel_km * 10) / 10,
     add_order,
     address: row.address,
     latitude: row.latitude,
