@@ -402,13 +402,3 @@ export function refundOrder(db: Database, id: number): boolean {
       .changes === 1
   )
 }
-
-/** The latest orders of every technician, for the console. */
-export function latestOrders(db: Database, limit: number): (OrderRow & { technician_mobile: string })[] {
-  return db
-    .prepare(
-      `SELECT o.*, t.mobile AS technician_mobile FROM orders o JOIN technicians t ON t.id = o.technician_id
-       ORDER BY o.id DESC LIMIT ?`,
-    )
-    .all(limit) as (OrderRow & { technician_mobile: string })[]
-}
