@@ -115,7 +115,13 @@ describe('list screens in the field', () => {
     const before = await top()
     const pages = orderPages(page)
     await row.click()
-    await screen(page, DETAIL).getByText('姓名：陈女士').waitFor()
+    const detail = screen(page, DETAIL)
+    await detail.getByText('姓名：陈女士').waitFor()
+    // Back only once the map is drawn: tiles still on their way would be cut off.
+    await expect.poll(() => detail.locator('img.leaflet-tile-loaded').count(), SOON).toBeGreaterThan(3)
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img.leaflet-tile')].every((img) => (img as HTMLImageElement).complete),
+    )
     await goBackFrom(page, DETAIL)
     await expect.poll(() => pages, SOON).toEqual(['0', '20'])
     await expect.poll(top, SOON).toBe(before)
