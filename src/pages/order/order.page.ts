@@ -42,10 +42,10 @@ export function createOrderPage({ host }: PageContext) {
     },
   })
   // The session the rows were loaded for: another one's rows are never kept.
-  let rowsOf = ''
+  let loadedFor = ''
 
   function reload() {
-    rowsOf = data.token
+    loadedFor = data.token
     void pager.reload()
   }
 
@@ -58,7 +58,7 @@ export function createOrderPage({ host }: PageContext) {
     onShow() {
       data.token = storedToken()
       if (!data.token) return
-      if (data.token !== rowsOf) reload()
+      if (data.token !== loadedFor) reload()
       else void pager.refresh({ refill: true })
     },
     onReachBottom() {
