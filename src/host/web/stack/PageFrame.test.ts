@@ -22,6 +22,7 @@ function mountFrame(content: () => number, height = 700) {
     page: { data: {}, onReachBottom: reached },
     bar: { title: '', background: '', text: '' },
     scroller: null,
+    unavailable: false,
   } as Entry
   document.body.innerHTML = '<div id="app"></div>'
   const app = createApp({ render: () => h(PageFrame, { entry, tab: true, canGoBack: false }) })
