@@ -103,7 +103,9 @@ export async function callOp<D = unknown>(
     method: 'POST',
     url: `/index.php${API[path]}`,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString(),
   })
   return { ...(res.json() as ApiResult<D>), httpStatus: res.statusCode }
 }

@@ -46,12 +46,12 @@ describe('apiRequest', () => {
   })
 
   it('hands a 500 answer with a JSON body to the caller, and plain text unchanged', async () => {
-    host.reply('user', { status: 1, data: 'x' })
-    const pending = send()
-    await flush()
-    expect(await pending).toEqual({ status: 1, data: 'x' })
-    host.reply('user', '<html>oops</html>')
-    expect(await send()).toBe('<html>oops</html>')
+    const json = send()
+    host.requests[0].respond({ statusCode: 500, data: { status: 1, data: 'x' } })
+    expect(await json).toEqual({ status: 1, data: 'x' })
+    const text = send()
+    host.requests[1].respond({ statusCode: 500, data: '<html>oops</html>' })
+    expect(await text).toBe('<html>oops</html>')
   })
 
   it('hides the busy indicator and fails on transport failure', async () => {

@@ -31,10 +31,6 @@ export class Faults {
 
   constructor() {
     process.on('unhandledRejection', this.onRejection)
-    for (const spy of this.spies)
-      spy.mockImplementation(
-        (...args: unknown[]) => void this.list.push(`console: ${args.map(describe).join(' ')}`),
-      )
   }
 
   /**

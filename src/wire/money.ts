@@ -1,7 +1,7 @@
 // Records and operations of the money screens: wallet, income, balance log, withdrawals,
 // order statistics and customer evaluations. Amounts are yuan text with two decimals.
 import type { Num } from './envelope'
-import type { OpContract } from './ops'
+import type { OpContract } from './contract'
 
 /** Paging by row offset: `page` = rows the screen already holds. */
 export interface Paging {

@@ -4,12 +4,7 @@ import type { ProfileOps } from './profile'
 import type { SettlementOps } from './settlement'
 import type { HomeData, TechnicianRecord } from './technician'
 import type { WorkOps } from './work'
-
-/** One operation: the fields it takes besides `op`, and the `data` of its answer. */
-export interface OpContract<Req, Data> {
-  req: Req
-  data: Data
-}
+import type { OpContract } from './contract'
 
 export interface SessionOps {
   sms_code: OpContract<{ mobile: string }, null>

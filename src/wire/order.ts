@@ -1,7 +1,7 @@
 // Records and operations of the order screens.
 import type { Num } from './envelope'
 import type { IncomeQuery } from './money'
-import type { OpContract } from './ops'
+import type { OpContract } from './contract'
 
 /** The steps of a live order, in order. */
 export type OrderStep = 'getting' | 'get' | 'go' | 'sign' | 'service' | 'end'

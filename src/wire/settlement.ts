@@ -1,4 +1,4 @@
-import type { OpContract } from './ops'
+import type { OpContract } from './contract'
 
 /** Onboarding type: 1 enterprise, 2 individual business, 3 micro merchant. */
 export type CustomerType = 1 | 2 | 3

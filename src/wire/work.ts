@@ -1,6 +1,6 @@
 // Records and operations of the work-settings screens: service items, busy hours, emergency help.
 import type { Num } from './envelope'
-import type { OpContract } from './ops'
+import type { OpContract } from './contract'
 
 /** One service of the platform, with whether the technician offers it. */
 export interface ServiceItem {
