@@ -183,6 +183,18 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 
 const focusWithin = (target: Locator) => target.evaluate((el) => el.contains(document.activeElement))
 
+/** How far the open screen's content reaches past its right edge, in CSS px. */
+const overflow = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = [...document.querySelectorAll('section.frame .scroller')].find((s) =>
+      s.checkVisibility(),
+    )!
+    return Math.max(
+      scroller.scrollWidth - scroller.clientWidth,
+      document.documentElement.scrollWidth - innerWidth,
+    )
+  })
+
 describe('accessibility', () => {
   it('every screen, sheet and picker: nothing serious for axe beyond the design colours, 44 px taps', async () => {
     const phone = await openPhone({
@@ -308,22 +320,23 @@ describe('accessibility', () => {
       await goBackFrom(page, route)
     }
 
+    await closePhone(phone)
+
     // The account-opening tutorial, once the platform has approved an application.
     const desk = await openConsole(inject('baseUrl'))
     const other = technicianId(await desk.page(), '李师傅', OTHER_MOBILE)
     expect(await desk.act('approve', { technician_id: other }, 'settlement')).toContain('已通过')
-    await page.evaluate(() => localStorage.removeItem('token'))
-    await page.goto('/')
-    await openSignedIn(page, OTHER_MOBILE)
-    await page.getByRole('button', { name: '我的', exact: true }).click()
-    await mine.locator('.task', { hasText: '开户意愿确认' }).click()
-    await audit.check(
+    const approved = await openPhone({ bypassCSP: true })
+    const tutorial = createAudit(approved.page)
+    await openSignedIn(approved.page, OTHER_MOBILE)
+    await approved.page.getByRole('button', { name: '我的', exact: true }).click()
+    await screen(approved.page, MINE).locator('.task', { hasText: '开户意愿确认' }).click()
+    await tutorial.check(
       'customer-detail',
-      screen(page, 'pages/customer/detail').getByRole('button', { name: '确认完成' }),
+      screen(approved.page, 'pages/customer/detail').getByRole('button', { name: '确认完成' }),
     )
-
-    expect(audit.found).toEqual({})
-    await closePhone(phone)
+    await closePhone(approved)
+    expect({ ...audit.found, ...tutorial.found }).toEqual({})
   })
   it('keyboard only: signs in, accepts an order through its confirmation, opens and closes a picker', async () => {
     const desk = await openConsole(inject('baseUrl'))
@@ -391,6 +404,48 @@ describe('accessibility', () => {
     await tabTo(page, confirm.getByRole('button', { name: '确定' }))
     await key('Enter')
     await detail.getByRole('button', { name: '开始出发' }).waitFor()
+    await closePhone(phone)
+  })
+  it('holds its layouts at twice the text size: no screen runs past its right edge', async () => {
+    const phone = await openPhone()
+    const { page } = phone
+    await openSignedIn(page, DEMO_MOBILE)
+    // 200 % zoom of the 375 px phone: the same screen with every text twice as large beside it.
+    await page.setViewportSize({ width: 188, height: 380 })
+    const home = screen(page, HOME)
+    const wide: Record<string, number> = {}
+    const measure = async (name: string, ready: Locator) => {
+      await ready.first().waitFor()
+      await settled(page)
+      await shot(page, `a11y-200-${name.replaceAll('/', '-')}`)
+      const by = await overflow(page)
+      if (by > 1) wide[name] = by
+    }
+    await measure('home', home.getByText('本期业绩'))
+    for (const [control, route, text] of [
+      ['忙时设置', 'page-index-subcontract/busyHourSetting/busyHourSetting', '今天'],
+      ['收入提现', WALLET, '我的余额'],
+      ['收入明细', INCOME, '订单号'],
+      ['订单统计', 'page-index-subcontract/orderStatistics/orderStatistics', '完成订单'],
+    ]) {
+      const s = await open(home, control, route)
+      await measure(route, s.getByText(text))
+      await goBackFrom(page, route)
+    }
+    await page.getByRole('button', { name: '订单', exact: true }).click()
+    await measure('order', screen(page, ORDERS).locator('article.row'))
+    await screen(page, ORDERS).locator('article.row').first().click()
+    await measure('orderDetail', screen(page, DETAIL).getByRole('button', { name: '确认接单' }))
+    await goBackFrom(page, DETAIL)
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    const mine = screen(page, MINE)
+    await measure('mine', mine.getByText('任务中心'))
+    const items = await open(mine, '服务项目', 'page-index-subcontract/serviceItems/serviceItems')
+    await measure('serviceItems', items.getByText('服务时间'))
+    await goBackFrom(page, 'page-index-subcontract/serviceItems/serviceItems')
+    const personal = await open(mine, '个人信息', PERSONAL)
+    await measure('personalInformation', personal.getByText('个人信息认证'))
+    expect(wide).toEqual({})
     await closePhone(phone)
   })
 })
