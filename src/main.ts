@@ -9,6 +9,7 @@ import { useAppStore } from './core/store'
 import { siteTheme } from './core/pageBase'
 import { applyTheme } from './styles/theme'
 import './styles/base.css'
+import './styles/kit.css'
 
 declare global {
   interface Window {
