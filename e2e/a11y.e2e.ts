@@ -139,6 +139,14 @@ function smallTargets(page: Page): Promise<Finding[]> {
   })
 }
 
+/** One heading names the open screen: its title bar's, or the one its own top area draws. */
+async function headings(page: Page): Promise<Finding[]> {
+  const titles = await page
+    .locator('section.frame:visible h1')
+    .evaluateAll((hs) => hs.filter((h) => h.checkVisibility()).map((h) => h.textContent?.trim() ?? ''))
+  return titles.length === 1 ? [] : [{ rule: 'one-heading', target: 'h1', detail: JSON.stringify(titles) }]
+}
+
 /** No busy indicator and no sheet on its way in or out. */
 async function settled(page: Page): Promise<void> {
   await page.getByRole('status').filter({ hasText: '加载中' }).waitFor({ state: 'detached' })
@@ -159,7 +167,7 @@ function createAudit(page: Page) {
       await ready.first().waitFor()
       await settled(page)
       await shot(page, `a11y-${name.replaceAll('/', '-')}`)
-      const all = [...(await axeFindings(page)), ...(await smallTargets(page))]
+      const all = [...(await axeFindings(page)), ...(await smallTargets(page)), ...(await headings(page))]
       if (all.length) found[name] = all
     },
   }
@@ -241,6 +249,9 @@ describe('accessibility', () => {
     await audit.check('incomeDetails', income.getByText('订单号'))
     await income.getByRole('button', { name: /选择月份/ }).click()
     await audit.check('month-picker', page.getByRole('dialog', { name: '选择年月' }))
+    // The UI kit's pickers take the theme colour, though its own styles arrived after the app's.
+    const confirm = page.getByRole('dialog', { name: '选择年月' }).locator('.van-picker__confirm')
+    expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(70, 209, 126)')
     await page.keyboard.press('Escape')
     await goBackFrom(page, INCOME)
 
