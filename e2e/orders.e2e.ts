@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
-import { openSignedIn, signInOnScreen } from './flows'
-import { openConsole, technicianId } from './console'
+import { openConsole, openSignedIn, signInOnScreen, technicianId } from './flows'
 
 afterAll(closeBrowser)
 
@@ -90,7 +89,11 @@ describe('orders journey', () => {
     await detail.getByRole('button', { name: '导航' }).click()
     const viewer = page.locator('.viewer')
     await viewer.getByText('在地图应用中打开').waitFor()
-    expect(await viewer.getByRole('link').getAttribute('href')).toMatch(/^geo:30\.\d+,120\.\d+\?q=/)
+    await viewer.getByRole('button', { name: '在地图应用中打开' }).click()
+    const own = viewer.getByRole('link', { name: '系统地图' })
+    expect(await own.getAttribute('href')).toMatch(/^geo:30\.\d+,120\.\d+\?q=/)
+    await page.keyboard.press('Escape')
+    await own.waitFor({ state: 'detached' })
     await expect.poll(() => viewer.locator('img.leaflet-tile-loaded').count(), SOON).toBeGreaterThan(3)
     await shot(page, 'orders-03-location-viewer')
     await viewer.getByRole('button', { name: '返回' }).click()

@@ -127,7 +127,7 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     service_times: row.service_minutes,
     new_service_times: minutes,
     travel_fee: yuan(row.travel_fee_cents),
-    travel_kil: row.travel_km,
+    travel_kil: Math.round(row.travel_km * 10) / 10,
     add_order,
     address: row.address,
     latitude: row.latitude,
@@ -137,7 +137,8 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     tags_data: tags.map((t) => ({ id: t.id, name: t.name })),
     avatar: view.mediaUrl(row.customer_avatar),
     name: row.customer_name,
-    mobile: row.customer_mobile,
+    // Only a live order may call the customer (order_call refuses the others): the rest do not carry the number.
+    mobile: row.status === 1 ? row.customer_mobile : '',
     new_end: row.service_start ? row.service_start + minutes * 60 : 0,
     member_end: view.memberEnd,
     end_status: row.end_status,
@@ -401,14 +402,4 @@ export function refundOrder(db: Database, id: number): boolean {
     db.prepare('UPDATE orders SET status = 2, refund_status = -1 WHERE id = ? AND status = 1').run(id)
       .changes === 1
   )
-}
-
-/** The latest orders of every technician, for the console. */
-export function latestOrders(db: Database, limit: number): (OrderRow & { technician_mobile: string })[] {
-  return db
-    .prepare(
-      `SELECT o.*, t.mobile AS technician_mobile FROM orders o JOIN technicians t ON t.id = o.technician_id
-       ORDER BY o.id DESC LIMIT ?`,
-    )
-    .all(limit) as (OrderRow & { technician_mobile: string })[]
 }
