@@ -8,6 +8,7 @@ import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from 
 import { useAppStore } from './core/store'
 import { siteTheme } from './core/pageBase'
 import { applyTheme } from './styles/theme'
+import { whenIdle } from './core/idle'
 import './styles/base.css'
 import './styles/kit.css'
 
@@ -36,3 +37,5 @@ installHistory()
 app.mount('#app')
 launch(host, store, closeSplash)
 host.nav.relaunch(firstRoute(location.pathname))
+// Emergency recordings an earlier run could not deliver go out once the first screen is up.
+whenIdle(() => void import('./core/recordingOutbox').then((m) => m.deliverWaitingRecordings(host)), 2000)
