@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from './host/current'
 import { createWebHost } from './host/web'
@@ -10,8 +10,11 @@ import { registerOfflineCopy } from './host/web/offlineCopy'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
 import { useAppStore } from './core/store'
+import { siteTheme } from './core/pageBase'
+import { applyTheme } from './styles/theme'
 import { whenIdle } from './core/idle'
 import './styles/base.css'
+import './styles/kit.css'
 
 declare global {
   interface Window {
@@ -38,6 +41,8 @@ function withTimeLimit(early: EarlyRequest | undefined, ms: number): EarlyReques
 function closeSplash() {
   document.getElementById('splash')?.classList.add('gone')
 }
+
+watch(siteTheme, (theme) => applyTheme(theme), { immediate: true, flush: 'sync' })
 
 const requestMs = settings.requestTimeoutSeconds * 1000
 const host = createWebHost({ requestMs, uploadMs: settings.uploadTimeoutSeconds * 1000 })
