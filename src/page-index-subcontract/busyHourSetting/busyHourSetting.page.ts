@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { recordsOf } from '@/core/records'
 import type { ScheduleDay, SlotRest } from '@/wire/work'
@@ -27,9 +28,10 @@ export function createBusyHourSettingPage({ host }: PageContext) {
   function load() {
     getindex({ op: 'schedule' }).then(
       (res) => {
-        if (res?.status !== 1 || !Array.isArray(res.data)) return
+        const days = decode('schedule', res)
+        if (!days) return
         // Only days with their slots can be marked; anything else in the answer is left out.
-        data.list = recordsOf<ScheduleDay>(res.data)
+        data.list = days
           .filter((d) => Array.isArray(d.times))
           .map((d) => ({ ...d, times: recordsOf(d.times) }))
         for (const k of [2, 3]) data.tabs[k].name = String(data.list[k]?.name ?? '')
@@ -58,7 +60,7 @@ export function createBusyHourSettingPage({ host }: PageContext) {
     save() {
       getindex({ op: 'schedule_save', cont: JSON.stringify(data.list) }).then(
         (res) => {
-          if (res?.status === 1) host.ui.toast({ title: '保存成功', icon: 'success' })
+          if (accepted(res)) host.ui.toast({ title: '保存成功', icon: 'success' })
           else host.ui.toast({ title: '保存失败', icon: 'error' })
         },
         () => {},

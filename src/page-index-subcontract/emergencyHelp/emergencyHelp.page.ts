@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import type { HostFile, HostRecorder } from '@/host/host'
 import { callPolice, uploadRecording } from './api'
@@ -42,7 +43,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
         host.ui.hideLoading()
         // The screen closes once: a later answer changes nothing.
         if (closing) return
-        if (res?.status === 1) {
+        if (accepted(res)) {
           closing = true
           host.ui.toast({ title: '提交成功', icon: 'success' })
           closeTimer = setTimeout(() => {
@@ -101,8 +102,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     call() {
       const { longitude, latitude } = position()
       callPolice({ op: '', audio: '', lng: longitude, lat: latitude }).then(
-        (res) =>
-          host.ui.toast({ title: String(res?.msg ?? ''), icon: res?.status === 1 ? 'success' : 'error' }),
+        (res) => host.ui.toast({ title: String(res?.msg ?? ''), icon: accepted(res) ? 'success' : 'error' }),
         () => {},
       )
     },

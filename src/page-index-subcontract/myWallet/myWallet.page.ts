@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import type { Num } from '@/wire/envelope'
 import { wallet } from './api'
@@ -19,7 +20,8 @@ export function createMyWalletPage({ host }: PageContext) {
     onShow() {
       wallet({ op: 'user' }).then(
         (res) => {
-          if (res?.status === 1 && res.data) data.balance = res.data.money
+          const record = decode('user', res)
+          if (record) data.balance = record.money
         },
         () => {},
       )

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { HOME } from '@/core/pageBase'
 import { useAppStore } from '@/core/store'
@@ -61,8 +62,9 @@ export function createOrderDetailPage(ctx: PageContext) {
       ...step.request,
       ...(images === undefined ? {} : { images }),
     }).then((res) => {
-      if (res?.status !== 1) host.ui.toast({ title: step.failure, icon: 'error' })
-      return res?.status === 1
+      const ok = accepted(res)
+      if (!ok) host.ui.toast({ title: step.failure, icon: 'error' })
+      return ok
     })
   }
 

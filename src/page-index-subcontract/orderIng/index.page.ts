@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { recordsOf } from '@/core/records'
 import type { ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
 import { createOrderScreen, orderScreenData } from '../orderDetail/orderScreen'
@@ -70,7 +70,7 @@ export function createOrderIngPage(ctx: PageContext) {
       if (data.canend) return stopPoll()
       orderend({ op: 'order_end_search', id: data.order_sn }).then(
         (res) => {
-          if (res?.status !== 1 || !poll) return
+          if (!accepted(res) || !poll) return
           stopPoll()
           init()
         },
@@ -108,7 +108,7 @@ export function createOrderIngPage(ctx: PageContext) {
   function endService() {
     orderDetails({ op: 'order_save', id: data.order_sn, name: 'end', time: 'service_end' }).then(
       (res) => {
-        if (res?.status !== 1) return host.ui.toast({ title: '结束失败', icon: 'error' })
+        if (!accepted(res)) return host.ui.toast({ title: '结束失败', icon: 'error' })
         host.ui.toast({ title: '服务已结束', icon: 'success' })
         stopCountdown()
         screen.reloadAfter(1000)
@@ -142,7 +142,7 @@ export function createOrderIngPage(ctx: PageContext) {
         return host.ui.toast({ title: '请填写提前结束原因', icon: 'none', mask: true })
       orderDetails({ op: 'order_end', id: data.order_sn, cont: data.endcont, images: data.positive }).then(
         (res) => {
-          if (res?.status !== 1) {
+          if (!accepted(res)) {
             return host.ui.toast({ title: String(res?.message || '提交失败'), icon: 'error' })
           }
           host.ui.toast({ title: '提交成功', icon: 'success' })
@@ -157,8 +157,9 @@ export function createOrderIngPage(ctx: PageContext) {
       if (data.tags.length) return
       orderDetails({ op: 'tags' }).then(
         (res) => {
-          if (res?.status === 1 && Array.isArray(res.data) && !data.tags.length) {
-            data.tags = recordsOf<ServiceTag>(res.data).map((t) => ({
+          const tags = decode('tags', res)
+          if (tags && !data.tags.length) {
+            data.tags = tags.map((t) => ({
               id: t.id,
               name: t.name,
               chosen: false,
@@ -180,7 +181,7 @@ export function createOrderIngPage(ctx: PageContext) {
       if (!chosen.length) return host.ui.toast({ title: '请选择标签', icon: 'none' })
       orderDetails({ op: 'order_tags', id: data.order_sn, tags: chosen.join(',') }).then(
         (res) => {
-          if (res?.status !== 1) return host.ui.toast({ title: '评价失败', icon: 'error' })
+          if (!accepted(res)) return host.ui.toast({ title: '评价失败', icon: 'error' })
           host.ui.toast({ title: '评价成功', icon: 'success' })
           data.showTags = false
           screen.reloadAfter(1500)

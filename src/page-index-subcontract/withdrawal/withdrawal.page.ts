@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted as isAccepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import {
   PAYOUT_METHODS,
@@ -84,9 +85,8 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   function load() {
     withdraw({ op: 'withdraw' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object')
-          return base.showModal2(text(res?.message))
-        const info = res.data
+        const info = decode('withdraw', res)
+        if (!info) return base.showModal2(text(res?.message))
         info.code = Array.isArray(info.code) ? info.code : []
         data.tabs = methodTabs(info.withdraw?.type)
         data.current = 0
@@ -151,7 +151,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
       withdraw({ op: 'withdraw_save', xc: JSON.stringify(requestBody()) }).then(
         (res) => {
           sending = false
-          if (res?.status === 1) {
+          if (isAccepted(res)) {
             accepted = true
             host.ui.toast({ title: '申请成功', icon: 'success' })
             leaving = setTimeout(() => host.nav.back(), BACK_DELAY_MS)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { isSet } from '@/core/technician'
 import type { BasicInfoPatch } from '@/wire/profile'
@@ -39,8 +40,8 @@ export function createEssentialInformationPage({ host }: PageContext) {
     onLoad() {
       getUserInfo({ op: 'user' }).then(
         (res) => {
-          if (res?.status !== 1 || !res.data) return
-          const r = res.data
+          const r = decode('user', res)
+          if (!r) return
           data.birth = text(r.birth)
           data.jointime = text(r.jointime)
           data.cont = text(r.cont)

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { IdentityPatch } from '@/wire/profile'
@@ -31,11 +32,12 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
     onLoad() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
-          if (res?.status !== 1 || !res.data) return
-          data.idcard_front = text(res.data.idcard_front)
-          data.idcard_back = text(res.data.idcard_back)
-          data.realname = text(res.data.realname)
-          data.idnumber = text(res.data.idnumber)
+          const record = decode('user', res)
+          if (!record) return
+          data.idcard_front = text(record.idcard_front)
+          data.idcard_back = text(record.idcard_back)
+          data.realname = text(record.realname)
+          data.idnumber = text(record.idnumber)
         },
         () => {},
       )

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { rules } from '@/core/technician'
 import type { TechnicianRecord } from '@/wire/technician'
@@ -49,8 +50,9 @@ export function createPersonalInformationPage({ host }: PageContext) {
     onShow() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
-          if (res?.status !== 1 || !res.data) return
-          data.setupData.forEach((entry, i) => (entry.border = done[i](res.data) ? 1 : ''))
+          const record = decode('user', res)
+          if (!record) return
+          data.setupData.forEach((entry, i) => (entry.border = done[i](record) ? 1 : ''))
         },
         () => {},
       )

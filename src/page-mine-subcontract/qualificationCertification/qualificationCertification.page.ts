@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { QualificationPatch } from '@/wire/profile'
@@ -19,9 +20,8 @@ export function createQualificationCertificationPage({ host }: PageContext) {
     onLoad() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
-          if (res?.status === 1 && typeof res.data?.certificate === 'string') {
-            data.certificate = res.data.certificate
-          }
+          const certificate = decode('user', res)?.certificate
+          if (typeof certificate === 'string') data.certificate = certificate
         },
         () => {},
       )

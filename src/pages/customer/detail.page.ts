@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { heepaySave } from './api'
 
@@ -29,7 +30,7 @@ export function createDetailPage({ host }: PageContext) {
       if (data.done) return
       heepaySave({ op: 'member_save', xc: JSON.stringify({ heepay_status: 1 }) }).then(
         (res) => {
-          if (res?.status === 1) {
+          if (accepted(res)) {
             data.done = true
             host.ui.toast({ title: '操作成功', icon: 'success' })
             leaving = setTimeout(() => host.nav.back(1), BACK_DELAY_MS)

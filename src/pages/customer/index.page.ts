@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import { uploadFile } from '@/core/api'
 import type { PageContext } from '@/core/page'
 import { isRecord } from '@/core/records'
@@ -76,12 +77,13 @@ export function createCustomerPage({ host }: PageContext) {
   function load() {
     getIndex({ op: 'customer' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object') return
-        data.list = res.data
-        data.status = Number(res.data.status)
+        const state = decode('customer', res)
+        if (!state) return
+        data.list = state
+        data.status = Number(state.status)
         // The form writes into these: only records are taken.
-        if (isRecord(res.data.xc)) data.xc = choicesAsNumbers(res.data.xc)
-        if (isRecord(res.data.files)) data.files = res.data.files
+        if (isRecord(state.xc)) data.xc = choicesAsNumbers(state.xc)
+        if (isRecord(state.files)) data.files = state.files
       },
       () => {},
     )
@@ -107,7 +109,7 @@ export function createCustomerPage({ host }: PageContext) {
   function customer_save() {
     applySave({ op: 'customer_save', xc: JSON.stringify(data.xc), files: JSON.stringify(data.files) }).then(
       (res) => {
-        if (res?.status === 1) {
+        if (accepted(res)) {
           host.ui.toast({ title: '申请成功', icon: 'success' })
           data.status = -1
         } else {

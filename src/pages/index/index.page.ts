@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { hasToken, LOGIN, pushSignedIn, pushSignedInViaDb } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
@@ -28,11 +29,12 @@ export function createIndexPage({ host }: PageContext) {
   function load() {
     index({ op: 'index' }).then(
       (res) => {
-        if (res?.status === 1 && res.data && typeof res.data === 'object') {
-          data.list = res.data
-          data.work_status = res.data.work_status
-          data.index = Number(res.data.work_status) === 1 ? 1 : 0
-          newOrders(res.data)
+        const home = decode('index', res)
+        if (home) {
+          data.list = home
+          data.work_status = home.work_status
+          data.index = Number(home.work_status) === 1 ? 1 : 0
+          newOrders(home)
         } else {
           data.list = ''
           host.storage.set('token', '')
@@ -54,7 +56,7 @@ export function createIndexPage({ host }: PageContext) {
       const workStatus = position === 1 ? 1 : -1
       setStatus({ op: 'member_save', xc: JSON.stringify({ work_status: workStatus }) }).then(
         (res) => {
-          if (res?.status === 1) data.work_status = workStatus
+          if (accepted(res)) data.work_status = workStatus
           else host.ui.toast({ title: '操作失败', icon: 'none' })
         },
         () => {},

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import type { HostFile } from '@/host/host'
 import type { AlbumPatch } from '@/wire/profile'
@@ -26,9 +27,10 @@ export function createAvatarPage({ host }: PageContext) {
   function load() {
     setAlbum({ op: 'user' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data) return
-        data.simg = res.data.simg || ''
-        if (Array.isArray(res.data.images)) data.images = res.data.images
+        const record = decode('user', res)
+        if (!record) return
+        data.simg = record.simg || ''
+        if (Array.isArray(record.images)) data.images = record.images
       },
       () => {},
     )
@@ -99,7 +101,7 @@ export function createAvatarPage({ host }: PageContext) {
       const patch: AlbumPatch = { simg: data.simg, images: data.images }
       setAlbum({ op: 'member_save', xc: JSON.stringify(patch) }).then(
         (res) => {
-          if (res?.status === 1) {
+          if (accepted(res)) {
             host.ui.toast({ title: '设置成功', icon: 'success' })
             leaving = setTimeout(() => host.nav.back(1), 1000)
           } else {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
 import { rules } from '@/core/technician'
@@ -79,7 +80,8 @@ export function createMinePage({ host }: PageContext) {
   function load() {
     getMyIndex({ op: 'user' }).then(
       (res) => {
-        if (res?.status === 1 && res.data && typeof res.data === 'object') apply(res.data)
+        const record = decode('user', res)
+        if (record) apply(record)
       },
       () => {},
     )

@@ -1,3 +1,4 @@
+import { accepted } from '@/core/answer'
 import type { Host } from '@/host/host'
 import type { ApiResult } from '@/wire/envelope'
 import type { OpFields } from '@/wire/ops'
@@ -18,7 +19,7 @@ export function saveProfile(host: Host, send: SaveSender, patch: object): Profil
   let cancelled = false
   send({ op: 'member_save', xc: JSON.stringify(patch) }).then(
     (res) => {
-      if (res?.status === 1) {
+      if (accepted(res)) {
         host.ui.toast({ title: '提交成功', icon: 'success' })
         if (!cancelled) leaving = setTimeout(() => host.nav.back(1), 1000)
       } else {
