@@ -2,6 +2,7 @@ import { currentHost } from '@/host/current'
 import type { HostFile, TransportFailure } from '@/host/host'
 import type { ApiResult, DbResult, Fields, UploadResult } from '@/wire/envelope'
 import type { OpData, OpFields, OpName } from '@/wire/ops'
+import { ROUTE, withQuery } from './routes'
 import { settings } from './settings'
 
 export interface RequestOptions {
@@ -12,7 +13,7 @@ export interface RequestOptions {
   showLoading?: boolean
 }
 
-export const LOGIN_ON_402 = '/pages/login/login?type=22'
+export const LOGIN_ON_402 = withQuery(ROUTE.login, { type: 22 })
 
 export function storedToken(): string {
   const token = currentHost().storage.get('token')

@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import { currentHost } from '@/host/current'
 import type { SiteBasic, SiteConfig } from '@/wire/config'
 import { db } from './api'
+import { ROUTE } from './routes'
 import { settings } from './settings'
-
-export const HOME = '/pages/index/index'
 
 export interface PageBase {
   /** The `basic` section of the site configuration once known, else empty text. */
@@ -38,7 +37,7 @@ export function createPageBase(initialTheme = ''): PageBase {
     showModal2(text: string): void {
       const host = currentHost()
       void host.ui.modal({ title: '提示', content: String(text ?? ''), showCancel: false }).then(() => {
-        host.nav.relaunch(HOME)
+        host.nav.relaunch(ROUTE.home)
       })
     },
     loadConfig(): void {

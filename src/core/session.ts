@@ -1,7 +1,8 @@
 import type { Host } from '@/host/host'
 import { db } from './api'
+import { ROUTE } from './routes'
 
-export const LOGIN = '/pages/login/login'
+export const LOGIN = ROUTE.login
 
 export function hasToken(host: Host): boolean {
   const token = host.storage.get('token')

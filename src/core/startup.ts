@@ -1,8 +1,8 @@
 import type { Host, HttpRequest, HttpResponse } from '@/host/host'
-import { isTab, parseUrl } from './routes'
+import { isTab, parseUrl, ROUTE } from './routes'
 import type { AppStore } from './store'
 
-export const FIRST_ROUTE = '/pages/index/index'
+export const FIRST_ROUTE = ROUTE.home
 export const SPLASH_MAX_MS = 200
 
 /** Entry, before the first screen exists: a token read that does not hold anything up. */

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import type { Num } from '@/wire/envelope'
 import { wallet } from './api'
-
-export const WITHDRAWAL = '/page-index-subcontract/withdrawal/withdrawal'
-export const WITHDRAWALS = '/page-index-subcontract/withdrawals/withdrawals'
 
 /** The balance as shown: as the server sent it, 0 while empty. */
 export function balanceText(balance: Num | null | undefined): Num {
@@ -27,10 +25,10 @@ export function createMyWalletPage({ host }: PageContext) {
       )
     },
     goWithdraw() {
-      host.nav.push(WITHDRAWAL)
+      host.nav.push(ROUTE.withdrawal)
     },
     goRecords() {
-      host.nav.push(WITHDRAWALS)
+      host.nav.push(ROUTE.withdrawals)
     },
   }
 }

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { ROUTE } from '@/core/routes'
 import type { ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
 import { createOrderScreen, orderScreenData } from '../orderDetail/orderScreen'
 import { clockOf, mayEnd } from './countdown'
-
-export const EMERGENCY = '/page-index-subcontract/emergencyHelp/emergencyHelp'
 
 export type ServiceControl = 'tiqian' | 'fuwu'
 
@@ -190,7 +189,7 @@ export function createOrderIngPage(ctx: PageContext) {
       )
     },
     alarm() {
-      host.nav.push(EMERGENCY)
+      host.nav.push(ROUTE.emergencyHelp)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
 import { accepted as isAccepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import {
@@ -11,7 +12,6 @@ import {
 import { withdraw } from './api'
 import { firstProblem } from './checks'
 
-export const WITHDRAWALS = '/page-index-subcontract/withdrawals/withdrawals'
 export const BACK_DELAY_MS = 1500
 
 export const METHOD_TABS: Readonly<Record<PayoutMethod, string>> = {
@@ -165,7 +165,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
       )
     },
     goRecords() {
-      host.nav.push(WITHDRAWALS)
+      host.nav.push(ROUTE.withdrawals)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import { uploadFile } from '@/core/api'
 import type { PageContext } from '@/core/page'
@@ -21,7 +22,6 @@ import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
 
-export const DETAIL = '/pages/customer/detail'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '上传失败'
 
@@ -231,7 +231,7 @@ export function createCustomerPage({ host }: PageContext) {
       return data.status === 1 && !!data.list && Number(data.list.heepay_status) === -1
     },
     openDetail() {
-      host.nav.replace(DETAIL)
+      host.nav.replace(ROUTE.customerDetail)
     },
   }
 }

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { hasToken, LOGIN, pushSignedIn, pushSignedInViaDb } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
 import { index, setStatus } from './api'
-import { ORDER_TAB, watchNewOrders } from './newOrders'
+import { watchNewOrders } from './newOrders'
 import { gridData, navData } from './shortcuts'
-
-export const SIGN_IN_MAP = '/page-index-subcontract/signIn/signIn'
 
 export function dutyLabel(workStatus: unknown): string {
   if (workStatus === -1 || workStatus === '-1') return '休息中'
@@ -67,14 +66,14 @@ export function createIndexPage({ host }: PageContext) {
       if (entry) pushSignedIn(host, entry.url)
     },
     goSignIn() {
-      host.nav.push(SIGN_IN_MAP)
+      host.nav.push(ROUTE.signIn)
     },
     gridTap(position: number) {
       const entry = gridData[position]
       if (entry) pushSignedInViaDb(host, entry.url)
     },
     openOrders() {
-      host.nav.switchTab('/' + ORDER_TAB)
+      host.nav.switchTab(ROUTE.order)
     },
   }
 }

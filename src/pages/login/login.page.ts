@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { sendsms, getindex } from './api'
@@ -60,7 +61,7 @@ export function createLoginPage({ host }: PageContext) {
           const token = decode('applogin', res)?.token
           if (typeof token === 'string' && token) {
             host.storage.set('token', token)
-            host.nav.switchTab('/pages/index/index')
+            host.nav.switchTab(ROUTE.home)
           } else {
             host.ui.toast({ title: String(res?.message ?? '登录失败'), icon: 'none' })
           }
