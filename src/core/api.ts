@@ -3,6 +3,10 @@ import type { HostFile, TransportFailure } from '@/host/host'
 import type { ApiResult, DbResult, Fields, UploadResult } from '@/wire/envelope'
 import type { OpData, OpFields, OpName } from '@/wire/ops'
 import { ROUTE, withQuery } from './routes'
+import { storedToken } from './session'
+
+// The order tab still takes the token from here; it moves to the session import with that screen.
+export { storedToken }
 import { settings } from './settings'
 
 export interface RequestOptions {
@@ -14,11 +18,6 @@ export interface RequestOptions {
 }
 
 export const LOGIN_ON_402 = withQuery(ROUTE.login, { type: 22 })
-
-export function storedToken(): string {
-  const token = currentHost().storage.get('token')
-  return typeof token === 'string' ? token : ''
-}
 
 function authHeader(): string {
   return 'Bearer ' + storedToken()

@@ -1,5 +1,6 @@
 import type { Host, HttpRequest, HttpResponse } from '@/host/host'
 import { isTab, parseUrl, ROUTE } from './routes'
+import { storedToken } from './session'
 import type { AppStore } from './store'
 
 export const FIRST_ROUTE = ROUTE.home
@@ -14,8 +15,7 @@ export function entry(host: Host, store: AppStore): void {
 
 /** The launch handler: the token into the store, and the start screen closed in time. */
 export function launch(host: Host, store: AppStore, closeSplash: () => void): void {
-  const token = host.storage.get('token')
-  store.changeToken(typeof token === 'string' ? token : '')
+  store.changeToken(storedToken(host))
   setTimeout(closeSplash, SPLASH_MAX_MS)
 }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn, pushSignedInViaDb } from '@/core/session'
+import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
 import { index, setStatus } from './api'
 import { watchNewOrders } from './newOrders'
@@ -70,7 +70,7 @@ export function createIndexPage({ host }: PageContext) {
     },
     gridTap(position: number) {
       const entry = gridData[position]
-      if (entry) pushSignedInViaDb(host, entry.url)
+      if (entry) pushSignedIn(host, entry.url)
     },
     openOrders() {
       host.nav.switchTab(ROUTE.order)

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { ROUTE } from '@/core/routes'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
+import { hasToken, LOGIN, pushSignedIn, storedToken } from '@/core/session'
 import { rules } from '@/core/technician'
 import type { TechnicianRecord } from '@/wire/technician'
 import { getMyIndex } from './api'
@@ -89,8 +89,7 @@ export function createMinePage({ host }: PageContext) {
       data.height = host.system.statusBarHeight
     },
     onShow() {
-      const token = host.storage.get('token')
-      data.token = typeof token === 'string' ? token : ''
+      data.token = storedToken(host)
       if (data.token) load()
     },
     /** The identity block without a record: the way to sign in. */
