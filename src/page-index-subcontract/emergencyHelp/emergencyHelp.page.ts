@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers, type Cancel } from '@/core/timers'
 import type { HostFile, HostRecorder } from '@/host/host'
 import { callPolice, uploadRecording } from './api'
 
@@ -17,10 +18,10 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     seconds: 0,
   })
   let recorder: HostRecorder | null = null
-  let ticking: ReturnType<typeof setInterval> | undefined
+  const timers = pageTimers()
+  let stopTicking: Cancel = () => {}
+  let startedAt = 0
   let closing = false
-  let gone = false
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
 
   const position = () => ({ longitude: data.longitude || 0, latitude: data.latitude || 0 })
 
@@ -46,9 +47,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
         if (accepted(res)) {
           closing = true
           host.ui.toast({ title: '提交成功', icon: 'success' })
-          closeTimer = setTimeout(() => {
-            if (!gone) host.nav.back(1)
-          }, CLOSE_DELAY)
+          timers.after(CLOSE_DELAY, () => host.nav.back(1))
         } else {
           host.ui.toast({ title: String(res?.msg ?? '提交失败'), icon: 'none' })
         }
@@ -60,8 +59,17 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     )
   }
 
+  /** Counted from the start, so a screen shown again after a cover shows the true length. */
+  function tick() {
+    stopTicking()
+    stopTicking = timers.every(1000, () => {
+      data.seconds = Math.floor((Date.now() - startedAt) / 1000)
+    })
+  }
+
   return {
     data,
+    timers,
     onLoad() {
       host.location.get('gcj02').then(
         (fix) => {
@@ -75,11 +83,9 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     },
     onShow() {
       paintBar()
+      if (data.recording) tick()
     },
     onUnload() {
-      gone = true
-      clearInterval(ticking)
-      clearTimeout(closeTimer)
       // Leaving mid-recording still sends what was said.
       if (data.recording) recorder?.stop()
     },
@@ -87,14 +93,15 @@ export function createEmergencyHelpPage({ host }: PageContext) {
       if (data.recording) return
       data.recording = true
       data.seconds = 0
-      ticking = setInterval(() => data.seconds++, 1000)
+      startedAt = Date.now()
+      tick()
       paintBar()
       recorder?.start({ format: 'mp3' })
     },
     stop() {
       if (!data.recording) return
       recorder?.stop()
-      clearInterval(ticking)
+      stopTicking()
       data.recording = false
       paintBar()
     },

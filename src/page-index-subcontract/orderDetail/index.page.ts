@@ -69,6 +69,7 @@ export function createOrderDetailPage(ctx: PageContext) {
 
   return {
     data,
+    timers: screen.timers,
     ...screen.handlers,
     onShow() {
       screen.show()

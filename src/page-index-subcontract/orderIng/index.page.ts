@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import type { Cancel } from '@/core/timers'
 import { ROUTE } from '@/core/routes'
 import type { ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
@@ -28,25 +29,26 @@ export function createOrderIngPage(ctx: PageContext) {
   })
   const screen = createOrderScreen(ctx, data, (id) => CONFIRM_TEXT[id], init)
 
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let poll: ReturnType<typeof setInterval> | undefined
+  const { timers } = screen
+  // At most one of each; null while stopped. The page stack stops both when the screen hides.
+  let countdown: Cancel | null = null
+  let poll: Cancel | null = null
   /** The last load found an early end waiting for the customer. */
   let awaitingCustomer = false
 
   function stopCountdown() {
-    clearInterval(countdown)
-    countdown = undefined
+    countdown?.()
+    countdown = null
   }
 
   function stopPoll() {
-    clearInterval(poll)
-    poll = undefined
+    poll?.()
+    poll = null
   }
 
   function leave() {
     screen.leave()
-    stopCountdown()
-    stopPoll()
+    countdown = poll = null
     host.ui.keepAwake(false)
   }
 
@@ -65,7 +67,7 @@ export function createOrderIngPage(ctx: PageContext) {
 
   function getend() {
     stopPoll()
-    poll = setInterval(() => {
+    poll = timers.every(1000, () => {
       if (data.canend) return stopPoll()
       orderend({ op: 'order_end_search', id: data.order_sn }).then(
         (res) => {
@@ -75,7 +77,7 @@ export function createOrderIngPage(ctx: PageContext) {
         },
         () => {},
       )
-    }, 1000)
+    })
   }
 
   function init() {
@@ -98,7 +100,7 @@ export function createOrderIngPage(ctx: PageContext) {
       // A screen that is no longer in front starts no timer; its next show loads again.
       if (!screen.isShown()) return
       stopCountdown()
-      countdown = setInterval(tick, 1000)
+      countdown = timers.every(1000, tick)
       host.ui.keepAwake(true)
       if (Number(order.end_status) === -1) getend()
     })
@@ -118,6 +120,7 @@ export function createOrderIngPage(ctx: PageContext) {
 
   return {
     data,
+    timers,
     ...screen.handlers,
     onShow() {
       screen.show()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ROUTE } from '@/core/routes'
 import { accepted as isAccepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import {
   PAYOUT_METHODS,
   type PayoutMethod,
@@ -63,7 +64,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   let sending = false
   let accepted = false
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
 
   function prefill(log: WithdrawAccount, banks: WithdrawInfo['code']) {
     const f = data.form
@@ -115,11 +116,9 @@ export function createWithdrawalPage({ host, base }: PageContext) {
 
   return {
     data,
+    timers,
     onLoad() {
       load()
-    },
-    onUnload() {
-      clearTimeout(leaving)
     },
     changeTab(index: number) {
       if (data.tabs[index]) data.current = index
@@ -154,7 +153,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
           if (isAccepted(res)) {
             accepted = true
             host.ui.toast({ title: '申请成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(), BACK_DELAY_MS)
+            timers.after(BACK_DELAY_MS, () => host.nav.back())
           } else {
             host.ui.toast({ title: text(res?.message) || '申请失败', icon: 'error' })
           }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import { isSet } from '@/core/technician'
 import type { BasicInfoPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
+import { saveProfile } from '@/pages/mine/profileSave'
 import { dayText } from './dayText'
 import { getUserInfo, setInformation } from './api'
 
@@ -30,13 +31,11 @@ export function createEssentialInformationPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
+    timers,
     onLoad() {
       getUserInfo({ op: 'user' }).then(
         (res) => {
@@ -69,7 +68,7 @@ export function createEssentialInformationPage({ host }: PageContext) {
         cont: data.cont,
         jointime: data.jointime,
       }
-      saving = saveProfile(host, setInformation, patch)
+      saveProfile(host, timers, setInformation, patch)
     },
   }
 }

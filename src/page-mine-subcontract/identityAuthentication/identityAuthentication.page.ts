@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { IdentityPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
+import { saveProfile } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export type Side = 'idcard_front' | 'idcard_back'
@@ -22,13 +23,11 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
+    timers,
     onLoad() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
@@ -60,7 +59,7 @@ export function createIdentityAuthenticationPage({ host }: PageContext) {
         realname: data.realname,
         idnumber: data.idnumber,
       }
-      saving = saveProfile(host, getMyIndex, patch)
+      saveProfile(host, timers, getMyIndex, patch)
     },
   }
 }

@@ -1,22 +1,21 @@
 import { reactive } from 'vue'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import { uploadEach } from '@/pages/mine/pictureUpload'
 import type { QualificationPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
+import { saveProfile } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export function createQualificationCertificationPage({ host }: PageContext) {
   const data = reactive({ certificate: '' })
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
+    timers,
     onLoad() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
@@ -36,7 +35,7 @@ export function createQualificationCertificationPage({ host }: PageContext) {
     submit() {
       if (!data.certificate) return host.ui.toast({ title: '请上传资质证书', icon: 'none' })
       const patch: QualificationPatch = { certificate: data.certificate }
-      saving = saveProfile(host, getMyIndex, patch)
+      saveProfile(host, timers, getMyIndex, patch)
     },
   }
 }

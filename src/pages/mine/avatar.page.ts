@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import type { HostFile } from '@/host/host'
 import type { AlbumPatch } from '@/wire/profile'
 import type { AlbumEntry } from '@/wire/technician'
@@ -55,13 +56,11 @@ export function createAvatarPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      clearTimeout(leaving)
-    },
+    timers,
     onLoad() {
       load()
     },
@@ -103,7 +102,7 @@ export function createAvatarPage({ host }: PageContext) {
         (res) => {
           if (accepted(res)) {
             host.ui.toast({ title: '设置成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(1), 1000)
+            timers.after(1000, () => host.nav.back(1))
           } else {
             host.ui.toast({ title: '设置失败', icon: 'error' })
           }
