@@ -4,9 +4,6 @@ import type { ApiResult, DbResult, Fields, UploadResult } from '@/wire/envelope'
 import type { OpData, OpFields, OpName } from '@/wire/ops'
 import { ROUTE, withQuery } from './routes'
 import { storedToken } from './session'
-
-// The order tab still takes the token from here; it moves to the session import with that screen.
-export { storedToken }
 import { settings } from './settings'
 
 export interface RequestOptions {

@@ -2,8 +2,6 @@ import { currentHost } from '@/host/current'
 import type { Host } from '@/host/host'
 import { ROUTE } from './routes'
 
-export const LOGIN = ROUTE.login
-
 /** The one read of the session token: empty text when no one is signed in. */
 export function storedToken(host: Host = currentHost()): string {
   const token = host.storage.get('token')
@@ -16,5 +14,5 @@ export function hasToken(host: Host): boolean {
 
 /** Opens `target`, or the sign-in screen when no one is signed in. */
 export function pushSignedIn(host: Host, target: string): void {
-  host.nav.push(hasToken(host) ? target : LOGIN)
+  host.nav.push(hasToken(host) ? target : ROUTE.login)
 }

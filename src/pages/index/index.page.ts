@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
+import { hasToken, pushSignedIn } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
 import { index, setStatus } from './api'
 import { watchNewOrders } from './newOrders'
@@ -51,7 +51,7 @@ export function createIndexPage({ host }: PageContext) {
     },
     /** An entry chosen in the duty picker: 1 = working, 0 = resting. */
     changeStatus(position: number) {
-      if (!hasToken(host)) return host.nav.push(LOGIN)
+      if (!hasToken(host)) return host.nav.push(ROUTE.login)
       const workStatus = position === 1 ? 1 : -1
       setStatus({ op: 'member_save', xc: JSON.stringify({ work_status: workStatus }) }).then(
         (res) => {

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { ROUTE } from '@/core/routes'
 import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn, storedToken } from '@/core/session'
+import { hasToken, pushSignedIn, storedToken } from '@/core/session'
 import { rules } from '@/core/technician'
 import type { TechnicianRecord } from '@/wire/technician'
 import { getMyIndex } from './api'
@@ -94,7 +94,7 @@ export function createMinePage({ host }: PageContext) {
     },
     /** The identity block without a record: the way to sign in. */
     goLogin() {
-      if (!data.xcmodel) host.nav.push(LOGIN)
+      if (!data.xcmodel) host.nav.push(ROUTE.login)
     },
     copy() {
       if (!data.xcmodel) return
@@ -106,7 +106,7 @@ export function createMinePage({ host }: PageContext) {
     taskTap(position: number) {
       const task = data.renwu[position]
       if (!task) return
-      if (!hasToken(host)) return host.nav.push(LOGIN)
+      if (!hasToken(host)) return host.nav.push(ROUTE.login)
       if (task.title === ACCOUNT_TASK_TITLE && task.border === 1) return
       host.nav.push(task.url)
     },
