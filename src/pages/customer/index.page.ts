@@ -196,7 +196,7 @@ export function createCustomerPage({ host }: PageContext) {
       host.ui.showLoading({ title: UPLOADING, mask: true })
       const answer = await uploadFile(API.admin, file, { op: 'upload', name: field }).catch(() => null)
       host.ui.hideLoading()
-      const stored = answer?.status === 1 ? answer.data : undefined
+      const stored = accepted(answer) ? answer?.data : undefined
       if (!stored || typeof stored.path !== 'string' || !stored.path) {
         host.ui.toast({ title: UPLOAD_FAILED, icon: 'error' })
         return
