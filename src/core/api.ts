@@ -2,6 +2,9 @@ import { currentHost } from '@/host/current'
 import type { HostFile, TransportFailure } from '@/host/host'
 import type { ApiResult, DbResult, Fields, UploadResult } from '@/wire/envelope'
 import type { OpData, OpFields, OpName } from '@/wire/ops'
+import { accepted } from './answer'
+import { ROUTE, withQuery } from './routes'
+import { storedToken } from './session'
 import { settings } from './settings'
 
 export interface RequestOptions {
@@ -12,12 +15,7 @@ export interface RequestOptions {
   showLoading?: boolean
 }
 
-export const LOGIN_ON_402 = '/pages/login/login?type=22'
-
-export function storedToken(): string {
-  const token = currentHost().storage.get('token')
-  return typeof token === 'string' ? token : ''
-}
+export const LOGIN_ON_402 = withQuery(ROUTE.login, { type: 22 })
 
 function authHeader(): string {
   return 'Bearer ' + storedToken()
@@ -74,7 +72,7 @@ export function parseUpload(text: string): UploadResult | null {
 
 /** The stored path of an accepted upload, or null. */
 export function uploadedPath(result: UploadResult | null): string | null {
-  const path = result?.status === 1 ? result.data?.path : undefined
+  const path = accepted(result) ? result?.data?.path : undefined
   return typeof path === 'string' ? path : null
 }
 

@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Host } from '@/host/host'
 import type { PageBase } from './pageBase'
+import type { PageTimers } from './timers'
 
 /** What a page object gets: the host and its own PageBase. */
 export interface PageContext {
@@ -16,6 +17,21 @@ export interface PageObject {
   onHide?(): void
   onUnload?(): void
   onReachBottom?(): void
+  /** The screen's own timers, stopped by the page stack when it hides or closes the screen. */
+  timers?: PageTimers
+}
+
+/** A screen goes out of sight: its hide step, then its timers stop. */
+export function hidePage(page: PageObject | null | undefined): void {
+  page?.onHide?.()
+  page?.timers?.clear()
+}
+
+/** A screen closes: hide (when it was in front), unload, and no timer of it runs again. */
+export function closePage(page: PageObject | null | undefined, visible: boolean): void {
+  if (visible) page?.onHide?.()
+  page?.onUnload?.()
+  page?.timers?.dispose()
 }
 
 export type PageFactory<P extends PageObject = PageObject> = (ctx: PageContext) => P

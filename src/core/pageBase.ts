@@ -2,9 +2,8 @@ import { reactive, ref } from 'vue'
 import { currentHost } from '@/host/current'
 import type { SiteBasic, SiteConfig } from '@/wire/config'
 import { db } from './api'
+import { ROUTE } from './routes'
 import { settings } from './settings'
-
-export const HOME = '/pages/index/index'
 
 /** The configuration's theme once a screen has taken it: the one source of the app's theme colours. */
 export const siteTheme = ref('')
@@ -41,7 +40,7 @@ export function createPageBase(initialTheme = ''): PageBase {
     showModal2(text: string): void {
       const host = currentHost()
       void host.ui.modal({ title: '提示', content: String(text ?? ''), showCancel: false }).then(() => {
-        host.nav.relaunch(HOME)
+        host.nav.relaunch(ROUTE.home)
       })
     },
     loadConfig(): void {

@@ -1,6 +1,8 @@
 // One paged list for every list screen: rows by offset, one batch in flight, and the screen's own
 // rule for when the list is complete.
 
+import { accepted } from './answer'
+
 /** A list's paging state: more may come, or stop. */
 export type LoadState = 'loading' | 'nomore'
 
@@ -19,8 +21,6 @@ export function reachedTotal(total: unknown, page: number): boolean {
   if (typeof total !== 'number' && typeof total !== 'string') return false
   return Number(total) <= page
 }
-
-const accepted = (res: ListAnswer) => res?.status === 1
 
 /** The stop rules the list screens use. */
 export const STOP = {

@@ -4,6 +4,7 @@ import type { FakeHost } from '@/host/fake/fakeHost'
 import { flush, setupHost } from '@/host/fake/harness'
 import { API } from '@/wire/ops'
 import { opSender } from './api'
+import { closePage } from './page'
 import { createProfileForm } from './profileForm'
 
 let host: FakeHost
@@ -95,7 +96,7 @@ describe('profile form', () => {
     const { form } = nameForm()
     await flush()
     form.submit()
-    form.onUnload()
+    closePage({ data: {}, ...form }, true)
     host.requests.at(-1)!.respond({ statusCode: 200, data: { status: 1 } })
     await flush()
     vi.runAllTimers()

@@ -1,7 +1,9 @@
 import type { Host } from '@/host/host'
 import type { ApiResult } from '@/wire/envelope'
 import type { OpFields } from '@/wire/ops'
-import { isRecord } from './records'
+import type { TechnicianRecord } from '@/wire/technician'
+import { accepted, decode } from './answer'
+import { pageTimers } from './timers'
 
 type Sender<O extends 'user' | 'member_save'> = (fields: OpFields<O>) => Promise<ApiResult<unknown>>
 
@@ -15,7 +17,7 @@ export interface ProfileFormOptions<D extends object> {
   /** Fields of `data` that take the record's text of the same name ('' when it holds none). */
   texts?: readonly (keyof D & string)[]
   /** Copies anything else of the record into `data`. */
-  fill?(record: Record<string, unknown>): void
+  fill?(record: TechnicianRecord): void
   /** In the order the technician should meet them. */
   checks: readonly FormCheck[]
   /** The fields this screen owns, in the order they are sent; nothing else is saved. */
@@ -26,32 +28,30 @@ export interface ProfileFormOptions<D extends object> {
 
 export const BACK_AFTER_MS = 1000
 
-const textOf = (record: Record<string, unknown>, key: string): string =>
-  typeof record[key] === 'string' ? record[key] : ''
+const textOf = (record: TechnicianRecord, key: string): string => {
+  const value = (record as unknown as Record<string, unknown>)[key]
+  return typeof value === 'string' ? value : ''
+}
 
 /**
  * The profile screens' load, check and save: the record is read once on load; a save that the
  * platform takes shows "提交成功" and closes the screen a second later, so the notice is seen.
  */
 export function createProfileForm<D extends object>(host: Host, o: ProfileFormOptions<D>) {
-  let leaving: ReturnType<typeof setTimeout> | undefined
-  let gone = false
+  // A screen closed before the delayed return must not close the one beneath as well.
+  const timers = pageTimers()
   return {
+    timers,
     onLoad() {
       o.load({ op: 'user' }).then(
         (res) => {
-          if (res?.status !== 1 || !isRecord(res.data)) return
-          const record = res.data
+          const record = decode('user', res)
+          if (!record) return
           for (const key of o.texts ?? []) (o.data as Record<string, unknown>)[key] = textOf(record, key)
           o.fill?.(record)
         },
         () => {},
       )
-    },
-    /** A screen closed before the delayed return must not close the one beneath as well. */
-    onUnload() {
-      gone = true
-      clearTimeout(leaving)
     },
     submit() {
       const failed = o.checks.find(([holds]) => !holds())
@@ -59,9 +59,9 @@ export function createProfileForm<D extends object>(host: Host, o: ProfileFormOp
       if (o.busy) host.ui.showLoading({ title: o.busy, mask: true })
       o.save({ op: 'member_save', xc: JSON.stringify(o.owned()) }).then(
         (res) => {
-          if (res?.status !== 1) return host.ui.toast({ title: '提交失败', icon: 'none' })
+          if (!accepted(res)) return host.ui.toast({ title: '提交失败', icon: 'none' })
           host.ui.toast({ title: '提交成功', icon: 'success' })
-          if (!gone) leaving = setTimeout(() => host.nav.back(1), BACK_AFTER_MS)
+          timers.after(BACK_AFTER_MS, () => host.nav.back(1))
         },
         () => {},
       )

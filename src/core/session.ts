@@ -1,20 +1,18 @@
+import { currentHost } from '@/host/current'
 import type { Host } from '@/host/host'
-import { db } from './api'
+import { ROUTE } from './routes'
 
-export const LOGIN = '/pages/login/login'
+/** The one read of the session token: empty text when no one is signed in. */
+export function storedToken(host: Host = currentHost()): string {
+  const token = host.storage.get('token')
+  return typeof token === 'string' ? token : ''
+}
 
 export function hasToken(host: Host): boolean {
-  const token = host.storage.get('token')
-  return typeof token === 'string' && token !== ''
+  return storedToken(host) !== ''
 }
 
 /** Opens `target`, or the sign-in screen when no one is signed in. */
 export function pushSignedIn(host: Host, target: string): void {
-  host.nav.push(hasToken(host) ? target : LOGIN)
-}
-
-/** The same check, reading the token through the `db` service. */
-export function pushSignedInViaDb(host: Host, target: string): void {
-  const token = db.get('token')
-  host.nav.push(typeof token === 'string' && token !== '' ? target : LOGIN)
+  host.nav.push(hasToken(host) ? target : ROUTE.login)
 }

@@ -1,8 +1,9 @@
 import { TIMED_OUT, type Host, type HttpRequest, type HttpResponse, type TransportFailure } from '@/host/host'
-import { isTab, parseUrl } from './routes'
+import { isTab, parseUrl, ROUTE } from './routes'
+import { storedToken } from './session'
 import type { AppStore } from './store'
 
-export const FIRST_ROUTE = '/pages/index/index'
+export const FIRST_ROUTE = ROUTE.home
 export const SPLASH_MAX_MS = 200
 
 /** Entry, before the first screen exists: a token read that does not hold anything up. */
@@ -14,8 +15,7 @@ export function entry(host: Host, store: AppStore): void {
 
 /** The launch handler: the token into the store, and the start screen closed in time. */
 export function launch(host: Host, store: AppStore, closeSplash: () => void): void {
-  const token = host.storage.get('token')
-  store.changeToken(typeof token === 'string' ? token : '')
+  store.changeToken(storedToken(host))
   setTimeout(closeSplash, SPLASH_MAX_MS)
 }
 

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { LOGIN_ON_402 } from '@/core/api'
-import { HOME } from '@/core/pageBase'
+import { ROUTE } from '@/core/routes'
 import { flush, openPage } from '@/host/fake/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import { createLoginPage } from '@/pages/login/login.page'
@@ -132,7 +132,7 @@ export async function sessionEndProblems(
       login.login()
     })
     await turn()
-    if (JSON.stringify(host.nav.stack) !== JSON.stringify([HOME]))
+    if (JSON.stringify(host.nav.stack) !== JSON.stringify([ROUTE.home]))
       faults.list.push(`after sign-in the stack is ${JSON.stringify(host.nav.stack)}`)
     if (host.storage.get('token') !== 'token-after-402') faults.list.push('the new token is not stored')
   }

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
 import type { FakeCall, FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
-import type { PageObject } from '@/core/page'
+import { closePage, type PageObject } from '@/core/page'
 import { UPLOAD, type Answer, type ScreenDriver } from './driver'
 
 // Real timers, taken before any test fakes them: the suites wait for Node to report rejections.
@@ -202,6 +202,5 @@ export async function discover(driver: ScreenDriver): Promise<{ senders: Senders
 
 /** Hides and closes the screen as the page stack does, and forgets its timers. */
 export function close(page: PageObject | undefined): void {
-  page?.onHide?.()
-  page?.onUnload?.()
+  closePage(page, true)
 }

@@ -32,33 +32,61 @@ const MAIN = 'main'
 const INDEX_GROUP = 'page-index-subcontract'
 const MINE_GROUP = 'page-mine-subcontract'
 
-export const ROUTES: readonly RouteInfo[] = [
-  route(MAIN, 'pages/index/index', '首页', 'custom'),
-  route(MAIN, 'pages/login/login', '', 'custom'),
-  route(MAIN, 'pages/order/order', '订单', 'custom'),
-  route(MAIN, 'pages/mine/mine', '我的', 'custom'),
-  route(MAIN, 'pages/mine/avatar', '设置头像', 'custom'),
-  route(MAIN, 'pages/customer/index', '实名认证', 'system'),
-  route(MAIN, 'pages/customer/detail', '开户意愿确认教程', 'system'),
-  route(MAIN, 'pages/customer/order', '分润记录', 'system'),
-  route(INDEX_GROUP, 'busyHourSetting/busyHourSetting', '忙时设置', ['#fff', 'black']),
-  route(INDEX_GROUP, 'orderStatistics/orderStatistics', '订单统计', ['#FFFFFF', 'black']),
-  route(INDEX_GROUP, 'incomeDetails/incomeDetails', '收入查询', ['#FFFFFF', 'black']),
-  route(INDEX_GROUP, 'incomeDetails/money_log', '余额记录', ['#FFFFFF', 'black']),
-  route(INDEX_GROUP, 'myWallet/myWallet', '我的钱包', ['#46D17E', 'white']),
-  route(INDEX_GROUP, 'signIn/signIn', '服务范围', 'system'),
-  route(INDEX_GROUP, 'orderDetail/index', '订单详情', 'custom'),
-  route(INDEX_GROUP, 'orderIng/index', '服务进行中', 'custom'),
-  route(INDEX_GROUP, 'serviceItems/serviceItems', '设置服务项目', 'system'),
-  route(INDEX_GROUP, 'emergencyHelp/emergencyHelp', '紧急求助', ['#FFB83C', 'white']),
-  route(INDEX_GROUP, 'withdrawal/withdrawal', '提现', ['#43CD66', 'white']),
-  route(INDEX_GROUP, 'withdrawals/withdrawals', '提现记录', 'system'),
-  route(MINE_GROUP, 'personalInformation/personalInformation', '个人信息', 'system'),
-  route(MINE_GROUP, 'identityAuthentication/identityAuthentication', '身份认证', 'system'),
-  route(MINE_GROUP, 'qualificationCertification/qualificationCertification', '资质认证', 'system'),
-  route(MINE_GROUP, 'essentialInformation/essentialInformation', '基本信息', ['#46D17E', 'white']),
-  route(MINE_GROUP, 'evaluate/evaluate', '服务评价', 'system'),
-]
+const TABLE = {
+  home: route(MAIN, 'pages/index/index', '首页', 'custom'),
+  login: route(MAIN, 'pages/login/login', '', 'custom'),
+  order: route(MAIN, 'pages/order/order', '订单', 'custom'),
+  mine: route(MAIN, 'pages/mine/mine', '我的', 'custom'),
+  avatar: route(MAIN, 'pages/mine/avatar', '设置头像', 'custom'),
+  customer: route(MAIN, 'pages/customer/index', '实名认证', 'system'),
+  customerDetail: route(MAIN, 'pages/customer/detail', '开户意愿确认教程', 'system'),
+  customerOrder: route(MAIN, 'pages/customer/order', '分润记录', 'system'),
+  busyHourSetting: route(INDEX_GROUP, 'busyHourSetting/busyHourSetting', '忙时设置', ['#fff', 'black']),
+  orderStatistics: route(INDEX_GROUP, 'orderStatistics/orderStatistics', '订单统计', ['#FFFFFF', 'black']),
+  incomeDetails: route(INDEX_GROUP, 'incomeDetails/incomeDetails', '收入查询', ['#FFFFFF', 'black']),
+  moneyLog: route(INDEX_GROUP, 'incomeDetails/money_log', '余额记录', ['#FFFFFF', 'black']),
+  myWallet: route(INDEX_GROUP, 'myWallet/myWallet', '我的钱包', ['#46D17E', 'white']),
+  signIn: route(INDEX_GROUP, 'signIn/signIn', '服务范围', 'system'),
+  orderDetail: route(INDEX_GROUP, 'orderDetail/index', '订单详情', 'custom'),
+  orderIng: route(INDEX_GROUP, 'orderIng/index', '服务进行中', 'custom'),
+  serviceItems: route(INDEX_GROUP, 'serviceItems/serviceItems', '设置服务项目', 'system'),
+  emergencyHelp: route(INDEX_GROUP, 'emergencyHelp/emergencyHelp', '紧急求助', ['#FFB83C', 'white']),
+  withdrawal: route(INDEX_GROUP, 'withdrawal/withdrawal', '提现', ['#43CD66', 'white']),
+  withdrawals: route(INDEX_GROUP, 'withdrawals/withdrawals', '提现记录', 'system'),
+  personalInformation: route(MINE_GROUP, 'personalInformation/personalInformation', '个人信息', 'system'),
+  identityAuthentication: route(
+    MINE_GROUP,
+    'identityAuthentication/identityAuthentication',
+    '身份认证',
+    'system',
+  ),
+  qualificationCertification: route(
+    MINE_GROUP,
+    'qualificationCertification/qualificationCertification',
+    '资质认证',
+    'system',
+  ),
+  essentialInformation: route(MINE_GROUP, 'essentialInformation/essentialInformation', '基本信息', [
+    '#46D17E',
+    'white',
+  ]),
+  evaluate: route(MINE_GROUP, 'evaluate/evaluate', '服务评价', 'system'),
+} as const satisfies Record<string, RouteInfo>
+
+export type RouteName = keyof typeof TABLE
+
+export const ROUTES: readonly RouteInfo[] = Object.values(TABLE)
+
+const byName = (form: (path: string) => string) =>
+  Object.fromEntries(Object.entries(TABLE).map(([name, r]) => [name, form(r.path)])) as Readonly<
+    Record<RouteName, string>
+  >
+
+/** Each route's path as the table holds it, as tabs are named: "pages/order/order". */
+export const PATH = byName((path) => path)
+
+/** What screens open: `host.nav.push(ROUTE.withdrawal)`; a mistyped name fails the type-check. */
+export const ROUTE = byName((path) => '/' + path)
 
 export interface TabInfo {
   path: string
@@ -75,19 +103,19 @@ export const TAB_BAR = {
   height: '50px',
   tabs: [
     {
-      path: 'pages/index/index',
+      path: TABLE.home.path,
       text: '首页',
       icon: 'static/images/tabbarImg/shouye.png',
       selectedIcon: 'static/images/tabbarImg/shouye-active.png',
     },
     {
-      path: 'pages/order/order',
+      path: TABLE.order.path,
       text: '订单',
       icon: 'static/images/tabbarImg/dingdan.png',
       selectedIcon: 'static/images/tabbarImg/dingdan-active.png',
     },
     {
-      path: 'pages/mine/mine',
+      path: TABLE.mine.path,
       text: '我的',
       icon: 'static/images/tabbarImg/wode.png',
       selectedIcon: 'static/images/tabbarImg/wode-active.png',
@@ -97,8 +125,8 @@ export const TAB_BAR = {
 
 /** Which group a screen opening preloads in the background. */
 export const PRELOAD: Readonly<Record<string, RouteGroup>> = {
-  'pages/index/index': INDEX_GROUP,
-  'pages/mine/mine': MINE_GROUP,
+  [TABLE.home.path]: INDEX_GROUP,
+  [TABLE.mine.path]: MINE_GROUP,
 }
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))
@@ -109,6 +137,12 @@ export function findRoute(path: string): RouteInfo | undefined {
 
 export function isTab(path: string): boolean {
   return TAB_BAR.tabs.some((t) => t.path === path)
+}
+
+/** A route with its query parameters: `withQuery(ROUTE.orderDetail, { order_sn })`. */
+export function withQuery(route: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+  return pairs.length ? `${route}?${pairs.join('&')}` : route
 }
 
 export interface ParsedUrl {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { recordsOf } from '@/core/records'
 import type { ScheduleDay, SlotRest, TimeSlot } from '@/wire/work'
@@ -33,9 +34,10 @@ export function createBusyHourSettingPage({ host }: PageContext) {
   function load() {
     getindex({ op: 'schedule' }).then(
       (res) => {
-        if (res?.status !== 1 || !Array.isArray(res.data)) return
+        const days = decode('schedule', res)
+        if (!days) return
         // A day without slots is kept as it came: the save sends every day back.
-        data.list = recordsOf<HeldDay>(res.data).map((d) =>
+        data.list = days.map((d) =>
           Array.isArray(d.times) ? { ...d, times: recordsOf<TimeSlot>(d.times) } : d,
         )
         for (const k of [2, 3]) data.tabs[k].name = String(data.list[k]?.name ?? '')
@@ -66,7 +68,7 @@ export function createBusyHourSettingPage({ host }: PageContext) {
     save() {
       getindex({ op: 'schedule_save', cont: JSON.stringify(data.list) }).then(
         (res) => {
-          if (res?.status === 1) host.ui.toast({ title: '保存成功', icon: 'success' })
+          if (accepted(res)) host.ui.toast({ title: '保存成功', icon: 'success' })
           else host.ui.toast({ title: '保存失败', icon: 'error' })
         },
         () => {},

@@ -1,3 +1,4 @@
+import { closePage } from '@/core/page'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { flush, openPage, setupHost } from '@/host/fake/harness'
@@ -62,7 +63,7 @@ describe('emergency help', () => {
     expect(page.data.seconds).toBe(3)
     page.start()
     expect(page.data.seconds).toBe(0)
-    page.onUnload()
+    closePage(page, true)
     await vi.advanceTimersByTimeAsync(3000)
     expect(page.data.seconds).toBe(0)
   })
@@ -146,7 +147,7 @@ describe('emergency help', () => {
     const { page, recorder } = await opened(null)
     host.replyUpload(answer(1, ''))
     page.start()
-    page.onUnload()
+    closePage(page, true)
     expect(recorder).toMatchObject({ recording: false, released: true })
     recorder.finish(recording())
     await flush()

@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { recordingOutbox } from '@/core/recordingOutbox'
+import { pageTimers, type Cancel } from '@/core/timers'
 import type { HostFile, HostRecorder } from '@/host/host'
 import { callPolice } from './api'
 
@@ -26,10 +28,10 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     unreachable: false,
   })
   let recorder: HostRecorder | null = null
-  let ticking: ReturnType<typeof setInterval> | undefined
+  const timers = pageTimers()
+  let stopTicking: Cancel = () => {}
+  let startedAt = 0
   let closing = false
-  let gone = false
-  let closeTimer: ReturnType<typeof setTimeout> | undefined
 
   const position = () => ({ longitude: data.longitude || 0, latitude: data.latitude || 0 })
 
@@ -51,17 +53,24 @@ export function createEmergencyHelpPage({ host }: PageContext) {
         // The screen closes once: a later answer changes nothing.
         if (closing) return
         if (res === null) return host.ui.toast({ title: KEPT_NOTICE, icon: 'none' })
-        if (res.status !== 1) return host.ui.toast({ title: String(res.msg ?? '提交失败'), icon: 'none' })
+        if (!accepted(res)) return host.ui.toast({ title: String(res.msg ?? '提交失败'), icon: 'none' })
         closing = true
         host.ui.toast({ title: '提交成功', icon: 'success' })
-        closeTimer = setTimeout(() => {
-          if (!gone) host.nav.back(1)
-        }, CLOSE_DELAY)
+        timers.after(CLOSE_DELAY, () => host.nav.back(1))
       })
+  }
+
+  /** Counted from the start, so a screen shown again after a cover shows the true length. */
+  function tick() {
+    stopTicking()
+    stopTicking = timers.every(1000, () => {
+      data.seconds = Math.floor((Date.now() - startedAt) / 1000)
+    })
   }
 
   return {
     data,
+    timers,
     onLoad() {
       host.location.get('gcj02').then(
         (fix) => {
@@ -76,11 +85,9 @@ export function createEmergencyHelpPage({ host }: PageContext) {
     },
     onShow() {
       paintBar()
+      if (data.recording) tick()
     },
     onUnload() {
-      gone = true
-      clearInterval(ticking)
-      clearTimeout(closeTimer)
       // Leaving mid-recording still sends what was said.
       if (data.recording) recorder?.stop()
       recorder?.release()
@@ -89,14 +96,15 @@ export function createEmergencyHelpPage({ host }: PageContext) {
       if (data.recording) return
       data.recording = true
       data.seconds = 0
-      ticking = setInterval(() => data.seconds++, 1000)
+      startedAt = Date.now()
+      tick()
       paintBar()
       recorder?.start({ format: 'mp3' })
     },
     stop() {
       if (!data.recording) return
       recorder?.stop()
-      clearInterval(ticking)
+      stopTicking()
       data.recording = false
       paintBar()
     },
@@ -106,7 +114,7 @@ export function createEmergencyHelpPage({ host }: PageContext) {
       callPolice({ op: '', audio: '', lng: longitude, lat: latitude }).then(
         (res) => {
           data.unreachable = false
-          host.ui.toast({ title: String(res?.msg ?? ''), icon: res?.status === 1 ? 'success' : 'error' })
+          host.ui.toast({ title: String(res?.msg ?? ''), icon: accepted(res) ? 'success' : 'error' })
         },
         () => {
           data.unreachable = true

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { currentMonth } from '@/components/money/month'
 import { loadStateFlag, pagedList, STOP, type LoadState } from '@/core/paging'
@@ -47,7 +48,8 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
     const round = monthRound
     return incomeList({ op: 'order_fee', month: data.month }).then(
       (res) => {
-        if (round === monthRound && res?.status === 1 && res.data) data.jinE = res.data
+        const sums = decode('order_fee', res)
+        if (round === monthRound && sums) data.jinE = sums
       },
       () => {},
     )

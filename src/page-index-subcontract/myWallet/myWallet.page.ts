@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import type { Num } from '@/wire/envelope'
 import { wallet } from './api'
-
-export const WITHDRAWAL = '/page-index-subcontract/withdrawal/withdrawal'
-export const WITHDRAWALS = '/page-index-subcontract/withdrawals/withdrawals'
 
 /** The balance as shown: as the server sent it, 0 while empty. */
 export function balanceText(balance: Num | null | undefined): Num {
@@ -19,16 +18,17 @@ export function createMyWalletPage({ host }: PageContext) {
     onShow() {
       wallet({ op: 'user' }).then(
         (res) => {
-          if (res?.status === 1 && res.data) data.balance = res.data.money
+          const record = decode('user', res)
+          if (record) data.balance = record.money
         },
         () => {},
       )
     },
     goWithdraw() {
-      host.nav.push(WITHDRAWAL)
+      host.nav.push(ROUTE.withdrawal)
     },
     goRecords() {
-      host.nav.push(WITHDRAWALS)
+      host.nav.push(ROUTE.withdrawals)
     },
   }
 }

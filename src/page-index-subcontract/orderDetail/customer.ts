@@ -1,3 +1,4 @@
+import { decode } from '@/core/answer'
 import type { Host } from '@/host/host'
 import { API } from '@/wire/ops'
 import type { Num } from '@/wire/envelope'
@@ -8,7 +9,7 @@ import { orderDetails } from './api'
 export function callCustomer(host: Host, id: Num): void {
   orderDetails({ op: 'order_call', id }).then(
     (res) => {
-      const mobile = res?.status === 1 ? res.data?.mobile : undefined
+      const mobile = decode('order_call', res)?.mobile
       if (mobile) host.phone.call(String(mobile))
       else void host.ui.modal({ title: '错误', content: String(res?.message ?? ''), showCancel: false })
     },

@@ -1,3 +1,4 @@
+import { decode } from '@/core/answer'
 import type { PageBase } from '@/core/pageBase'
 import type { OrderRecord } from '@/wire/order'
 import { orderDetails } from './api'
@@ -9,7 +10,8 @@ import { orderDetails } from './api'
 export function fetchOrder(base: PageBase, id: string): Promise<OrderRecord | null> {
   return orderDetails({ op: 'order_detail', id }).then(
     (res) => {
-      if (res?.status === 1 && res.data && typeof res.data === 'object') return res.data
+      const order = decode('order_detail', res)
+      if (order) return order
       base.showModal2(String(res?.message ?? ''))
       return null
     },

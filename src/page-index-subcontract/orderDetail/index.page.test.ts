@@ -1,3 +1,4 @@
+import { closePage, hidePage } from '@/core/page'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
@@ -83,14 +84,14 @@ describe('load', () => {
   it('an answer that arrives after the screen was covered replaces nothing', async () => {
     host.reply('order_detail', { status: 1, data: order({ order_status: 'service' }) })
     const page = openPage(createOrderDetailPage, host, { order_sn: '42' })
-    page.onHide()
+    hidePage(page)
     await flush()
     expect(host.nav.log.filter((l) => l.startsWith('replace'))).toEqual([])
   })
 
   it('reloads on every show', async () => {
     const page = await open()
-    page.onHide()
+    hidePage(page)
     page.onShow()
     await flush()
     expect(host.sent('order_detail')).toHaveLength(2)
@@ -178,8 +179,7 @@ describe('steps', () => {
 
   it('a pending reload does not fire after the screen is closed', async () => {
     const page = await runStep('jiedan', 'getting', { status: 1 })
-    page.onHide()
-    page.onUnload()
+    closePage(page, true)
     vi.advanceTimersByTime(5000)
     expect(host.sent('order_detail')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)

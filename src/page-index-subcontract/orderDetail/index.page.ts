@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { HOME } from '@/core/pageBase'
+import { ROUTE, withQuery } from '@/core/routes'
 import { useAppStore } from '@/core/store'
 import type { MapMarker } from '@/host/web/map/mapTypes'
-import { ORDER_SERVICE } from '@/pages/order/orderTabs'
 import { orderDetails } from './api'
 import { createOrderScreen, orderScreenData } from './orderScreen'
 import { STEP_TABLE, type StepId } from './steps'
@@ -48,7 +48,7 @@ export function createOrderDetailPage(ctx: PageContext) {
       data.markers = [marker(data.latitude, data.longitude, String(order.address ?? ''))]
       // Only the screen in front may be replaced: a late answer must not replace another screen.
       if (screen.isShown() && (order.order_status === 'end' || order.order_status === 'service')) {
-        host.nav.replace(ORDER_SERVICE + data.order_sn)
+        host.nav.replace(withQuery(ROUTE.orderIng, { order_sn: data.order_sn }))
       }
     })
   }
@@ -61,13 +61,15 @@ export function createOrderDetailPage(ctx: PageContext) {
       ...step.request,
       ...(images === undefined ? {} : { images }),
     }).then((res) => {
-      if (res?.status !== 1) host.ui.toast({ title: step.failure, icon: 'error' })
-      return res?.status === 1
+      const ok = accepted(res)
+      if (!ok) host.ui.toast({ title: step.failure, icon: 'error' })
+      return ok
     })
   }
 
   return {
     data,
+    timers: screen.timers,
     ...screen.handlers,
     onShow() {
       screen.show()
@@ -93,7 +95,7 @@ export function createOrderDetailPage(ctx: PageContext) {
           } else if (id === 'chufa') {
             chushihua()
           } else if (id === 'fuwu') {
-            host.nav.replace(ORDER_SERVICE + data.order_sn)
+            host.nav.replace(withQuery(ROUTE.orderIng, { order_sn: data.order_sn }))
           }
         },
         () => {},
@@ -124,7 +126,7 @@ export function createOrderDetailPage(ctx: PageContext) {
       host.nav.back(1)
     },
     goHome() {
-      host.nav.switchTab(HOME)
+      host.nav.switchTab(ROUTE.home)
     },
   }
 }

@@ -1,4 +1,5 @@
 import type { PageContext } from '@/core/page'
+import { pageTimers, type Cancel } from '@/core/timers'
 import type { OrderRecord } from '@/wire/order'
 import { callCustomer, takePhoto } from './customer'
 import { fetchOrder } from './fetchOrder'
@@ -38,9 +39,11 @@ export function createOrderScreen<C extends string>(
   load: () => void,
 ) {
   let shown = false
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
+  let cancelReload: Cancel = () => {}
 
   return {
+    timers,
     /** Only the screen in front acts on a late answer (a replace, a timer). */
     isShown: () => shown,
     show() {
@@ -48,7 +51,6 @@ export function createOrderScreen<C extends string>(
     },
     leave() {
       shown = false
-      clearTimeout(reloadTimer)
     },
     /** The order as the platform holds it now, kept in `data`; null after a refusal or a loss. */
     fetch(): Promise<OrderRecord | null> {
@@ -58,8 +60,8 @@ export function createOrderScreen<C extends string>(
       })
     },
     reloadAfter(ms: number) {
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(load, ms)
+      cancelReload()
+      cancelReload = timers.after(ms, load)
     },
     handlers: {
       onLoad(query: Record<string, string>) {

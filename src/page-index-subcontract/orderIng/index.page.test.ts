@@ -1,3 +1,4 @@
+import { closePage, hidePage, type PageObject } from '@/core/page'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
@@ -100,7 +101,7 @@ describe('countdown', () => {
   it('a load answered after the screen was hidden starts no timer', async () => {
     host.reply('order_detail', { status: 1, data: order({ end_status: -1 }) })
     const page = openPage(createOrderIngPage, host, { order_sn: '42' })
-    page.onHide()
+    hidePage(page)
     await flush()
     expect(page.data.data).toMatchObject({ order_status: 'service' })
     expect(vi.getTimerCount()).toBe(0)
@@ -167,19 +168,19 @@ describe('confirmation poll', () => {
     expect(vi.getTimerCount()).toBe(2)
   })
 
-  it.each(['onHide', 'onUnload'] as const)(
-    '%s stops the countdown and the poll, and releases the wake lock',
-    async (hook) => {
-      host.reply('order_end_search', { status: 0 })
-      const page = await open(order({ end_status: -1 }))
-      expect(vi.getTimerCount()).toBe(2)
-      page[hook]()
-      expect(vi.getTimerCount()).toBe(0)
-      expect(host.awake).toBe(false)
-      vi.advanceTimersByTime(5000)
-      expect(host.sent('order_end_search')).toEqual([])
-    },
-  )
+  it.each([
+    ['hiding', hidePage],
+    ['closing', (page: PageObject) => closePage(page, true)],
+  ])('%s stops the countdown and the poll, and releases the wake lock', async (_, leave) => {
+    host.reply('order_end_search', { status: 0 })
+    const page = await open(order({ end_status: -1 }))
+    expect(vi.getTimerCount()).toBe(2)
+    leave(page)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(host.awake).toBe(false)
+    vi.advanceTimersByTime(5000)
+    expect(host.sent('order_end_search')).toEqual([])
+  })
 
   it('a refusal shows "客户未同意提前结束" once, and "提前结束" again', async () => {
     host.reply('order_end_search', { status: 1 })
@@ -210,7 +211,7 @@ describe('confirmation poll', () => {
   it('a poll answer arriving after the screen was hidden reloads nothing', async () => {
     const page = await open(order({ end_status: -1 }))
     vi.advanceTimersByTime(1000)
-    page.onHide()
+    hidePage(page)
     host.requests.at(-1)!.respond({ statusCode: 200, data: { status: 1 } })
     await flush()
     expect(host.sent('order_detail')).toHaveLength(1)

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { recordsOf } from '@/core/records'
+import type { Cancel } from '@/core/timers'
+import { ROUTE } from '@/core/routes'
 import type { ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
 import { createOrderScreen, orderScreenData } from '../orderDetail/orderScreen'
 import { clockOf, mayEnd } from './countdown'
-
-export const EMERGENCY = '/page-index-subcontract/emergencyHelp/emergencyHelp'
 
 export type ServiceControl = 'tiqian' | 'fuwu'
 
@@ -29,25 +29,26 @@ export function createOrderIngPage(ctx: PageContext) {
   })
   const screen = createOrderScreen(ctx, data, (id) => CONFIRM_TEXT[id], init)
 
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let poll: ReturnType<typeof setInterval> | undefined
+  const { timers } = screen
+  // At most one of each; null while stopped. The page stack stops both when the screen hides.
+  let countdown: Cancel | null = null
+  let poll: Cancel | null = null
   /** The last load found an early end waiting for the customer. */
   let awaitingCustomer = false
 
   function stopCountdown() {
-    clearInterval(countdown)
-    countdown = undefined
+    countdown?.()
+    countdown = null
   }
 
   function stopPoll() {
-    clearInterval(poll)
-    poll = undefined
+    poll?.()
+    poll = null
   }
 
   function leave() {
     screen.leave()
-    stopCountdown()
-    stopPoll()
+    countdown = poll = null
     host.ui.keepAwake(false)
   }
 
@@ -66,17 +67,17 @@ export function createOrderIngPage(ctx: PageContext) {
 
   function getend() {
     stopPoll()
-    poll = setInterval(() => {
+    poll = timers.every(1000, () => {
       if (data.canend) return stopPoll()
       orderend({ op: 'order_end_search', id: data.order_sn }).then(
         (res) => {
-          if (res?.status !== 1 || !poll) return
+          if (!accepted(res) || !poll) return
           stopPoll()
           init()
         },
         () => {},
       )
-    }, 1000)
+    })
   }
 
   function init() {
@@ -99,7 +100,7 @@ export function createOrderIngPage(ctx: PageContext) {
       // A screen that is no longer in front starts no timer; its next show loads again.
       if (!screen.isShown()) return
       stopCountdown()
-      countdown = setInterval(tick, 1000)
+      countdown = timers.every(1000, tick)
       host.ui.keepAwake(true)
       if (Number(order.end_status) === -1) getend()
     })
@@ -108,7 +109,7 @@ export function createOrderIngPage(ctx: PageContext) {
   function endService() {
     orderDetails({ op: 'order_save', id: data.order_sn, name: 'end', time: 'service_end' }).then(
       (res) => {
-        if (res?.status !== 1) return host.ui.toast({ title: '结束失败', icon: 'error' })
+        if (!accepted(res)) return host.ui.toast({ title: '结束失败', icon: 'error' })
         host.ui.toast({ title: '服务已结束', icon: 'success' })
         stopCountdown()
         screen.reloadAfter(1000)
@@ -119,6 +120,7 @@ export function createOrderIngPage(ctx: PageContext) {
 
   return {
     data,
+    timers,
     ...screen.handlers,
     onShow() {
       screen.show()
@@ -142,7 +144,7 @@ export function createOrderIngPage(ctx: PageContext) {
         return host.ui.toast({ title: '请填写提前结束原因', icon: 'none', mask: true })
       orderDetails({ op: 'order_end', id: data.order_sn, cont: data.endcont, images: data.positive }).then(
         (res) => {
-          if (res?.status !== 1) {
+          if (!accepted(res)) {
             return host.ui.toast({ title: String(res?.message || '提交失败'), icon: 'error' })
           }
           host.ui.toast({ title: '提交成功', icon: 'success' })
@@ -157,8 +159,9 @@ export function createOrderIngPage(ctx: PageContext) {
       if (data.tags.length) return
       orderDetails({ op: 'tags' }).then(
         (res) => {
-          if (res?.status === 1 && Array.isArray(res.data) && !data.tags.length) {
-            data.tags = recordsOf<ServiceTag>(res.data).map((t) => ({
+          const tags = decode('tags', res)
+          if (tags && !data.tags.length) {
+            data.tags = tags.map((t) => ({
               id: t.id,
               name: t.name,
               chosen: false,
@@ -180,7 +183,7 @@ export function createOrderIngPage(ctx: PageContext) {
       if (!chosen.length) return host.ui.toast({ title: '请选择标签', icon: 'none' })
       orderDetails({ op: 'order_tags', id: data.order_sn, tags: chosen.join(',') }).then(
         (res) => {
-          if (res?.status !== 1) return host.ui.toast({ title: '评价失败', icon: 'error' })
+          if (!accepted(res)) return host.ui.toast({ title: '评价失败', icon: 'error' })
           host.ui.toast({ title: '评价成功', icon: 'success' })
           data.showTags = false
           screen.reloadAfter(1500)
@@ -189,7 +192,7 @@ export function createOrderIngPage(ctx: PageContext) {
       )
     },
     alarm() {
-      host.nav.push(EMERGENCY)
+      host.nav.push(ROUTE.emergencyHelp)
     },
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { isBottomFlag, pagedList, STOP } from '@/core/paging'
 import type { Num } from '@/wire/envelope'
@@ -32,7 +33,8 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
   function getCount(): Promise<void> {
     return orderStatistics({ op: 'count', date: PERIODS[data.current].date }).then(
       (res) => {
-        if (res?.status === 1 && res.data) data.counts = res.data
+        const counts = decode('count', res)
+        if (counts) data.counts = counts
       },
       () => {},
     )

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { recordsOf } from '@/core/records'
 import type { ServiceItem } from '@/wire/work'
 import { getService, setService } from './api'
 
@@ -20,7 +20,8 @@ export function createServiceItemsPage({ host }: PageContext) {
     onLoad() {
       getService({ op: 'service' }).then(
         (res) => {
-          if (res?.status === 1 && Array.isArray(res.data)) data.list = recordsOf<ServiceItem>(res.data)
+          const items = decode('service', res)
+          if (items) data.list = items
         },
         () => {},
       )
@@ -32,7 +33,7 @@ export function createServiceItemsPage({ host }: PageContext) {
       item.choose = !item.choose
       setService({ op: 'member_save', xc: JSON.stringify({ service: chosenIds(data.list) }) }).then(
         (res) => {
-          if (res?.status !== 1) host.ui.toast({ title: '操作失败', icon: 'none' })
+          if (!accepted(res)) host.ui.toast({ title: '操作失败', icon: 'none' })
         },
         () => {},
       )

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { useAppStore } from '@/core/store'
 import { toDecimal } from '@/core/technician'
@@ -58,8 +59,8 @@ export function createSignInPage({ host }: PageContext) {
       signIn({ op: 'user' }).then(
         (res) => {
           data.loaded = true
-          if (res?.status !== 1 || !res.data) return
-          const record = res.data
+          const record = decode('user', res)
+          if (!record) return
           data.address = String(record.address ?? '')
           data.area = record.area
           centreOn(coordinate(record.latitude), coordinate(record.longitude))
@@ -83,7 +84,7 @@ export function createSignInPage({ host }: PageContext) {
     confirm() {
       const { address, latitude, longitude } = data
       signIn({ op: 'member_save', xc: JSON.stringify({ address, latitude, longitude }) }).then(
-        (res) => host.ui.toast({ title: res?.status === 1 ? '设置成功' : '设置失败', icon: 'none' }),
+        (res) => host.ui.toast({ title: accepted(res) ? '设置成功' : '设置失败', icon: 'none' }),
         () => {},
       )
     },

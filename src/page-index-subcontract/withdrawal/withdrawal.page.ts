@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { accepted as isAccepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import {
   PAYOUT_METHODS,
   type PayoutMethod,
@@ -10,7 +13,6 @@ import {
 import { withdraw } from './api'
 import { firstProblem } from './checks'
 
-export const WITHDRAWALS = '/page-index-subcontract/withdrawals/withdrawals'
 export const BACK_DELAY_MS = 1500
 
 export const METHOD_TABS: Readonly<Record<PayoutMethod, string>> = {
@@ -62,7 +64,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   let sending = false
   let accepted = false
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
 
   function prefill(log: WithdrawAccount, banks: WithdrawInfo['code']) {
     const f = data.form
@@ -84,9 +86,8 @@ export function createWithdrawalPage({ host, base }: PageContext) {
   function load() {
     withdraw({ op: 'withdraw' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object')
-          return base.showModal2(text(res?.message))
-        const info = res.data
+        const info = decode('withdraw', res)
+        if (!info) return base.showModal2(text(res?.message))
         info.code = Array.isArray(info.code) ? info.code : []
         data.tabs = methodTabs(info.withdraw?.type)
         data.current = 0
@@ -115,11 +116,9 @@ export function createWithdrawalPage({ host, base }: PageContext) {
 
   return {
     data,
+    timers,
     onLoad() {
       load()
-    },
-    onUnload() {
-      clearTimeout(leaving)
     },
     changeTab(index: number) {
       if (data.tabs[index]) data.current = index
@@ -151,10 +150,10 @@ export function createWithdrawalPage({ host, base }: PageContext) {
       withdraw({ op: 'withdraw_save', xc: JSON.stringify(requestBody()) }).then(
         (res) => {
           sending = false
-          if (res?.status === 1) {
+          if (isAccepted(res)) {
             accepted = true
             host.ui.toast({ title: '申请成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(), BACK_DELAY_MS)
+            timers.after(BACK_DELAY_MS, () => host.nav.back())
           } else {
             host.ui.toast({ title: text(res?.message) || '申请失败', icon: 'error' })
           }
@@ -165,7 +164,7 @@ export function createWithdrawalPage({ host, base }: PageContext) {
       )
     },
     goRecords() {
-      host.nav.push(WITHDRAWALS)
+      host.nav.push(ROUTE.withdrawals)
     },
   }
 }

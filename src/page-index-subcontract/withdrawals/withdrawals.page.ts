@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { loadStateFlag, pagedList, stopByShortBatch, type LoadState } from '@/core/paging'
 import type { WithdrawalRecord } from '@/wire/money'
@@ -26,7 +27,7 @@ export function createWithdrawalsPage({ host }: PageContext) {
     stop: stopByShortBatch(PAGE_SIZE),
     ended: loadStateFlag(data),
     settle: (res) => {
-      if (res?.status !== 1 && res?.message) host.ui.toast({ title: res.message, icon: 'none' })
+      if (!accepted(res) && res?.message) host.ui.toast({ title: res.message, icon: 'none' })
     },
   })
   const getList = () => void pager.next()

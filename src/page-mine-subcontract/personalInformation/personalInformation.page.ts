@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { rules } from '@/core/technician'
 import type { TechnicianRecord } from '@/wire/technician'
@@ -25,20 +27,20 @@ export function createPersonalInformationPage({ host }: PageContext) {
       {
         title: '身份认证',
         text: '请上传本人的正反面身份证照片',
-        path: '/page-mine-subcontract/identityAuthentication/identityAuthentication',
+        path: ROUTE.identityAuthentication,
         border: '',
       },
-      { title: '头像/相册', text: '请上传头像和相册', path: '/pages/mine/avatar', border: '' },
+      { title: '头像/相册', text: '请上传头像和相册', path: ROUTE.avatar, border: '' },
       {
         title: '资质信息',
         text: '请上传从业资格证书照片',
-        path: '/page-mine-subcontract/qualificationCertification/qualificationCertification',
+        path: ROUTE.qualificationCertification,
         border: '',
       },
       {
         title: '基本资料',
         text: '个人简介等基本信息',
-        path: '/page-mine-subcontract/essentialInformation/essentialInformation',
+        path: ROUTE.essentialInformation,
         border: '',
       },
     ] as Entry[],
@@ -49,8 +51,9 @@ export function createPersonalInformationPage({ host }: PageContext) {
     onShow() {
       getMyIndex({ op: 'user' }).then(
         (res) => {
-          if (res?.status !== 1 || !res.data) return
-          data.setupData.forEach((entry, i) => (entry.border = done[i](res.data) ? 1 : ''))
+          const record = decode('user', res)
+          if (!record) return
+          data.setupData.forEach((entry, i) => (entry.border = done[i](record) ? 1 : ''))
         },
         () => {},
       )

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { accepted } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import { heepaySave } from './api'
 
 export const BACK_DELAY_MS = 1500
@@ -17,22 +19,20 @@ export const TUTORIAL_STEPS = [
 export function createDetailPage({ host }: PageContext) {
   const data = reactive({ steps: TUTORIAL_STEPS, done: false })
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      clearTimeout(leaving)
-    },
+    timers,
     confirm() {
       // After a success the screen is on its way back: a second tap would close the screen below too.
       if (data.done) return
       heepaySave({ op: 'member_save', xc: JSON.stringify({ heepay_status: 1 }) }).then(
         (res) => {
-          if (res?.status === 1) {
+          if (accepted(res)) {
             data.done = true
             host.ui.toast({ title: '操作成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(1), BACK_DELAY_MS)
+            timers.after(BACK_DELAY_MS, () => host.nav.back(1))
           } else {
             void host.ui.modal({
               title: '错误',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { newApplication, type CustomerApplication, type CustomerState } from '@/wire/settlement'
-import { createCustomerPage, DETAIL, UPLOADING } from './index.page'
+import { createCustomerPage, UPLOADING } from './index.page'
 import { photoSections, stepRows } from './formLayout'
 import { stepRules } from './formSign'
 
@@ -374,6 +374,6 @@ describe('approved view', () => {
     host.nav.stack.push('/pages/mine/mine', '/pages/customer/index')
     const page = await open({ status: 1, data: state({ status: 1 }) })
     page.openDetail()
-    expect(host.nav.stack).toEqual(['/pages/index/index', '/pages/mine/mine', DETAIL])
+    expect(host.nav.stack).toEqual(['/pages/index/index', '/pages/mine/mine', '/pages/customer/detail'])
   })
 })

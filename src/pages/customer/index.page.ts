@@ -1,4 +1,6 @@
 import { markRaw, reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { accepted, decode } from '@/core/answer'
 import { uploadFile } from '@/core/api'
 import type { PageContext } from '@/core/page'
 import { isRecord } from '@/core/records'
@@ -20,7 +22,6 @@ import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
 
-export const DETAIL = '/pages/customer/detail'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '上传失败'
 
@@ -76,12 +77,13 @@ export function createCustomerPage({ host }: PageContext) {
   function load() {
     getIndex({ op: 'customer' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data || typeof res.data !== 'object') return
-        data.list = res.data
-        data.status = Number(res.data.status)
+        const state = decode('customer', res)
+        if (!state) return
+        data.list = state
+        data.status = Number(state.status)
         // The form writes into these: only records are taken.
-        if (isRecord(res.data.xc)) data.xc = choicesAsNumbers(res.data.xc)
-        if (isRecord(res.data.files)) data.files = res.data.files
+        if (isRecord(state.xc)) data.xc = choicesAsNumbers(state.xc)
+        if (isRecord(state.files)) data.files = state.files
       },
       () => {},
     )
@@ -107,7 +109,7 @@ export function createCustomerPage({ host }: PageContext) {
   function customer_save() {
     applySave({ op: 'customer_save', xc: JSON.stringify(data.xc), files: JSON.stringify(data.files) }).then(
       (res) => {
-        if (res?.status === 1) {
+        if (accepted(res)) {
           host.ui.toast({ title: '申请成功', icon: 'success' })
           data.status = -1
         } else {
@@ -190,7 +192,7 @@ export function createCustomerPage({ host }: PageContext) {
       host.ui.showLoading({ title: UPLOADING, mask: true })
       const answer = await uploadFile(API.admin, file, { op: 'upload', name: field }).catch(() => null)
       host.ui.hideLoading()
-      const stored = answer?.status === 1 ? answer.data : undefined
+      const stored = accepted(answer) ? answer?.data : undefined
       if (!stored || typeof stored.path !== 'string' || !stored.path) {
         host.ui.toast({ title: UPLOAD_FAILED, icon: 'error' })
         return
@@ -225,7 +227,7 @@ export function createCustomerPage({ host }: PageContext) {
       return data.status === 1 && !!data.list && Number(data.list.heepay_status) === -1
     },
     openDetail() {
-      host.nav.replace(DETAIL)
+      host.nav.replace(ROUTE.customerDetail)
     },
   }
 }

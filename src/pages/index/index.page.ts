@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn, pushSignedInViaDb } from '@/core/session'
+import { hasToken, pushSignedIn } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
 import { index, setStatus } from './api'
-import { ORDER_TAB, watchNewOrders } from './newOrders'
+import { watchNewOrders } from './newOrders'
 import { gridData, navData } from './shortcuts'
-
-export const SIGN_IN_MAP = '/page-index-subcontract/signIn/signIn'
 
 export function dutyLabel(workStatus: unknown): string {
   if (workStatus === -1 || workStatus === '-1') return '休息中'
@@ -28,11 +28,12 @@ export function createIndexPage({ host }: PageContext) {
   function load() {
     index({ op: 'index' }).then(
       (res) => {
-        if (res?.status === 1 && res.data && typeof res.data === 'object') {
-          data.list = res.data
-          data.work_status = res.data.work_status
-          data.index = Number(res.data.work_status) === 1 ? 1 : 0
-          newOrders(res.data)
+        const home = decode('index', res)
+        if (home) {
+          data.list = home
+          data.work_status = home.work_status
+          data.index = Number(home.work_status) === 1 ? 1 : 0
+          newOrders(home)
         } else {
           data.list = ''
           host.storage.set('token', '')
@@ -50,11 +51,11 @@ export function createIndexPage({ host }: PageContext) {
     },
     /** An entry chosen in the duty picker: 1 = working, 0 = resting. */
     changeStatus(position: number) {
-      if (!hasToken(host)) return host.nav.push(LOGIN)
+      if (!hasToken(host)) return host.nav.push(ROUTE.login)
       const workStatus = position === 1 ? 1 : -1
       setStatus({ op: 'member_save', xc: JSON.stringify({ work_status: workStatus }) }).then(
         (res) => {
-          if (res?.status === 1) data.work_status = workStatus
+          if (accepted(res)) data.work_status = workStatus
           else host.ui.toast({ title: '操作失败', icon: 'none' })
         },
         () => {},
@@ -65,14 +66,14 @@ export function createIndexPage({ host }: PageContext) {
       if (entry) pushSignedIn(host, entry.url)
     },
     goSignIn() {
-      host.nav.push(SIGN_IN_MAP)
+      host.nav.push(ROUTE.signIn)
     },
     gridTap(position: number) {
       const entry = gridData[position]
-      if (entry) pushSignedInViaDb(host, entry.url)
+      if (entry) pushSignedIn(host, entry.url)
     },
     openOrders() {
-      host.nav.switchTab('/' + ORDER_TAB)
+      host.nav.switchTab(ROUTE.order)
     },
   }
 }

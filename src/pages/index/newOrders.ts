@@ -1,8 +1,8 @@
 import type { Host } from '@/host/host'
+import { PATH } from '@/core/routes'
 import type { HomeData } from '@/wire/technician'
 import newOrderSound from './newOrder.wav?no-inline'
 
-export const ORDER_TAB = 'pages/order/order'
 /** Two short pulses: felt in a pocket, unlike one long buzz. */
 export const NEW_ORDER_VIBRATION = [200, 100, 200]
 
@@ -20,7 +20,7 @@ export function watchNewOrders(host: Host): (home: HomeData | null) => void {
   let seen = 0
   return (home) => {
     const count = newOrderCount(home)
-    host.ui.setTabBadge(ORDER_TAB, count)
+    host.ui.setTabBadge(PATH.order, count)
     if (count > seen && Number(home?.work_status) !== -1) {
       host.phone.vibrate(NEW_ORDER_VIBRATION)
       host.phone.chime(newOrderSound)

@@ -1,3 +1,5 @@
+import { ROUTE } from '@/core/routes'
+
 export interface Shortcut {
   icon: string
   text: string
@@ -9,17 +11,17 @@ export const navData: readonly Shortcut[] = [
   {
     icon: 'images/indexImg/slices_one/mangshi.png',
     text: '忙时设置',
-    url: '/page-index-subcontract/busyHourSetting/busyHourSetting',
+    url: ROUTE.busyHourSetting,
   },
   {
     icon: 'images/indexImg/slices_one/qiandao.png',
     text: '签到',
-    url: '/page-index-subcontract/signIn/signIn',
+    url: ROUTE.signIn,
   },
   {
     icon: 'images/indexImg/slices_one/baojing.png',
     text: '紧急报警',
-    url: '/page-index-subcontract/emergencyHelp/emergencyHelp',
+    url: ROUTE.emergencyHelp,
   },
 ]
 
@@ -28,35 +30,35 @@ export const gridData: readonly Shortcut[] = [
   {
     icon: 'images/indexImg/slices_three/srmx2.png',
     text: '收入明细',
-    url: '/page-index-subcontract/incomeDetails/incomeDetails',
+    url: ROUTE.incomeDetails,
   },
   {
     icon: 'images/indexImg/slices_three/ddtj2.png',
     text: '订单统计',
-    url: '/page-index-subcontract/orderStatistics/orderStatistics',
+    url: ROUTE.orderStatistics,
   },
   {
     icon: 'images/indexImg/slices_three/srtx2.png',
     text: '收入提现',
-    url: '/page-index-subcontract/myWallet/myWallet',
+    url: ROUTE.myWallet,
   },
   {
     icon: 'images/indexImg/slices_two/yiwancheng2.png',
     text: '余额记录',
-    url: '/page-index-subcontract/incomeDetails/money_log',
+    url: ROUTE.moneyLog,
   },
   {
     icon: 'images/indexImg/slices_three/yhpj2.png',
     text: '用户评价',
-    url: '/page-mine-subcontract/evaluate/evaluate',
+    url: ROUTE.evaluate,
   },
   {
     icon: 'images/indexImg/slices_three/fwqy2.png',
     text: '服务区域',
-    url: '/page-index-subcontract/signIn/signIn',
+    url: ROUTE.signIn,
   },
   { icon: 'images/indexImg/slices_three/ptkf2.png', text: '平台客服', url: '' },
-  { icon: 'images/indexImg/fenrun.png', text: '分润记录', url: '/pages/customer/order' },
+  { icon: 'images/indexImg/fenrun.png', text: '分润记录', url: ROUTE.customerOrder },
 ]
 
 export const BANNER = 'images/indexImg/slices_three/lb.png'

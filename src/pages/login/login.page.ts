@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
 import { sendsms, getindex } from './api'
 
@@ -45,7 +47,7 @@ export function createLoginPage({ host }: PageContext) {
       if (problem) return host.ui.toast({ title: problem, icon: 'none' })
       sendsms({ op: 'sms_code', mobile: data.aaa }).then(
         (res) => {
-          if (res?.status === 1) startCountdown()
+          if (accepted(res)) startCountdown()
           else host.ui.toast({ title: String(res?.message ?? '发送失败'), icon: 'error' })
         },
         () => {},
@@ -56,10 +58,10 @@ export function createLoginPage({ host }: PageContext) {
       if (problem) return host.ui.toast({ title: problem, icon: 'none' })
       getindex({ op: 'applogin', mobile: data.aaa, code: data.pwd }).then(
         (res) => {
-          const token = res?.status === 1 ? res.data?.token : undefined
+          const token = decode('applogin', res)?.token
           if (typeof token === 'string' && token) {
             host.storage.set('token', token)
-            host.nav.switchTab('/pages/index/index')
+            host.nav.switchTab(ROUTE.home)
           } else {
             host.ui.toast({ title: String(res?.message ?? '登录失败'), icon: 'none' })
           }

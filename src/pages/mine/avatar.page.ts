@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
+import { accepted, decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
+import { pageTimers } from '@/core/timers'
 import type { HostFile } from '@/host/host'
 import type { AlbumPatch } from '@/wire/profile'
 import type { AlbumEntry } from '@/wire/technician'
@@ -26,9 +28,10 @@ export function createAvatarPage({ host }: PageContext) {
   function load() {
     setAlbum({ op: 'user' }).then(
       (res) => {
-        if (res?.status !== 1 || !res.data) return
-        data.simg = res.data.simg || ''
-        if (Array.isArray(res.data.images)) data.images = res.data.images
+        const record = decode('user', res)
+        if (!record) return
+        data.simg = record.simg || ''
+        if (Array.isArray(record.images)) data.images = record.images
       },
       () => {},
     )
@@ -53,13 +56,11 @@ export function createAvatarPage({ host }: PageContext) {
   }
 
   // Closing the screen before the delayed return must not close the one beneath as well.
-  let leaving: ReturnType<typeof setTimeout> | undefined
+  const timers = pageTimers()
 
   return {
     data,
-    onUnload() {
-      clearTimeout(leaving)
-    },
+    timers,
     onLoad() {
       load()
     },
@@ -99,9 +100,9 @@ export function createAvatarPage({ host }: PageContext) {
       const patch: AlbumPatch = { simg: data.simg, images: data.images }
       setAlbum({ op: 'member_save', xc: JSON.stringify(patch) }).then(
         (res) => {
-          if (res?.status === 1) {
+          if (accepted(res)) {
             host.ui.toast({ title: '设置成功', icon: 'success' })
-            leaving = setTimeout(() => host.nav.back(1), 1000)
+            timers.after(1000, () => host.nav.back(1))
           } else {
             host.ui.toast({ title: '设置失败', icon: 'error' })
           }

@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
+import { ROUTE } from '@/core/routes'
+import { decode } from '@/core/answer'
 import type { PageContext } from '@/core/page'
-import { hasToken, LOGIN, pushSignedIn } from '@/core/session'
+import { hasToken, pushSignedIn, storedToken } from '@/core/session'
 import { rules } from '@/core/technician'
 import type { TechnicianRecord } from '@/wire/technician'
 import { getMyIndex } from './api'
-
-export const PERSONAL_INFORMATION = '/page-mine-subcontract/personalInformation/personalInformation'
-export const SERVICE_AREA = '/page-index-subcontract/signIn/signIn'
-export const ACCOUNT_TUTORIAL = '/pages/customer/detail'
-export const SETTLEMENT_APPLICATION = '/pages/customer/index'
 
 export interface Task {
   title: string
@@ -27,19 +24,19 @@ const taskDone: Record<string, (r: TechnicianRecord) => boolean> = {
 }
 
 export const setUpData = [
-  { title: '个人信息', icon: 'images/mineImg/grxx.png', url: PERSONAL_INFORMATION },
+  { title: '个人信息', icon: 'images/mineImg/grxx.png', url: ROUTE.personalInformation },
   {
     title: '服务项目',
     icon: 'images/mineImg/fwxm.png',
-    url: '/page-index-subcontract/serviceItems/serviceItems',
+    url: ROUTE.serviceItems,
   },
   {
     title: '服务时间',
     icon: 'images/mineImg/fwxm.png',
-    url: '/page-index-subcontract/busyHourSetting/busyHourSetting',
+    url: ROUTE.busyHourSetting,
   },
-  { title: '服务区域', icon: 'images/mineImg/fwqy.png', url: SERVICE_AREA },
-  { title: '用户评价', icon: 'images/mineImg/yhpj.png', url: '/page-mine-subcontract/evaluate/evaluate' },
+  { title: '服务区域', icon: 'images/mineImg/fwqy.png', url: ROUTE.signIn },
+  { title: '用户评价', icon: 'images/mineImg/yhpj.png', url: ROUTE.evaluate },
 ] as const
 
 export function createMinePage({ host }: PageContext) {
@@ -54,8 +51,8 @@ export function createMinePage({ host }: PageContext) {
       { numValue: '100', describe: '信用分' },
     ],
     renwu: [
-      { title: '认证信息', text: '实名认证/头像/资质', url: PERSONAL_INFORMATION, border: '' },
-      { title: '设置服务区域', text: '设置服务城市和接单地址', url: SERVICE_AREA, border: '' },
+      { title: '认证信息', text: '实名认证/头像/资质', url: ROUTE.personalInformation, border: '' },
+      { title: '设置服务区域', text: '设置服务城市和接单地址', url: ROUTE.signIn, border: '' },
     ] as Task[],
     setUpData,
   })
@@ -67,7 +64,7 @@ export function createMinePage({ host }: PageContext) {
       data.renwu.push({
         title: ACCOUNT_TASK_TITLE,
         text: '未完成无法收款',
-        url: ACCOUNT_TUTORIAL,
+        url: ROUTE.customerDetail,
         border: '',
       })
     }
@@ -79,7 +76,8 @@ export function createMinePage({ host }: PageContext) {
   function load() {
     getMyIndex({ op: 'user' }).then(
       (res) => {
-        if (res?.status === 1 && res.data && typeof res.data === 'object') apply(res.data)
+        const record = decode('user', res)
+        if (record) apply(record)
       },
       () => {},
     )
@@ -91,25 +89,24 @@ export function createMinePage({ host }: PageContext) {
       data.height = host.system.statusBarHeight
     },
     onShow() {
-      const token = host.storage.get('token')
-      data.token = typeof token === 'string' ? token : ''
+      data.token = storedToken(host)
       if (data.token) load()
     },
     /** The identity block without a record: the way to sign in. */
     goLogin() {
-      if (!data.xcmodel) host.nav.push(LOGIN)
+      if (!data.xcmodel) host.nav.push(ROUTE.login)
     },
     copy() {
       if (!data.xcmodel) return
       host.clipboard.set(String(data.xcmodel.id)).catch(() => {})
     },
     goRealName() {
-      host.nav.push(SETTLEMENT_APPLICATION)
+      host.nav.push(ROUTE.customer)
     },
     taskTap(position: number) {
       const task = data.renwu[position]
       if (!task) return
-      if (!hasToken(host)) return host.nav.push(LOGIN)
+      if (!hasToken(host)) return host.nav.push(ROUTE.login)
       if (task.title === ACCOUNT_TASK_TITLE && task.border === 1) return
       host.nav.push(task.url)
     },

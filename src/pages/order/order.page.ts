@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { storedToken } from '@/core/api'
 import type { PageContext } from '@/core/page'
 import { ownFlag, pagedList, STOP } from '@/core/paging'
-import { LOGIN } from '@/core/session'
+import { ROUTE } from '@/core/routes'
+import { storedToken } from '@/core/session'
 import type { OrderRecord } from '@/wire/order'
 import { orderList } from './api'
 import { ORDER_TABS, rowTarget } from './orderTabs'
@@ -83,7 +83,7 @@ export function createOrderPage({ host }: PageContext) {
       if (target) host.nav.push(target)
     },
     goLogin() {
-      host.nav.push(LOGIN)
+      host.nav.push(ROUTE.login)
     },
   }
 }

@@ -1,3 +1,4 @@
+import { ROUTE, withQuery } from '@/core/routes'
 import { ORDER_STEP_LABELS, type OrderFilter, type OrderRecord } from '@/wire/order'
 
 export interface OrderTab {
@@ -36,12 +37,10 @@ export function labelTone(row: Row): LabelTone {
   return 'plain'
 }
 
-export const ORDER_DETAIL = '/page-index-subcontract/orderDetail/index?order_sn='
-export const ORDER_SERVICE = '/page-index-subcontract/orderIng/index?order_sn='
-
 /** Where a tap on a row leads; null when the row does not open. */
 export function rowTarget(row: Pick<OrderRecord, 'id' | 'status' | 'order_status'>): string | null {
   if (Number(row.status) !== 1) return null
   const step = String(row.order_status)
-  return (step === 'end' || step === 'service' ? ORDER_SERVICE : ORDER_DETAIL) + row.id
+  const screen = step === 'end' || step === 'service' ? ROUTE.orderIng : ROUTE.orderDetail
+  return withQuery(screen, { order_sn: row.id })
 }

@@ -8,6 +8,8 @@ import { createFakeHost } from '@/host/fake/fakeHost'
 import type { RouteInfo } from '@/core/routes'
 
 const log: string[] = []
+/** What the stack did to each screen's timers. */
+const timerLog: string[] = []
 
 /** A screen that records its hooks under its route and instance number. */
 function recordingScreen(route: string) {
@@ -21,6 +23,12 @@ function recordingScreen(route: string) {
         onShow: () => log.push(`${name} show`),
         onHide: () => log.push(`${name} hide`),
         onUnload: () => log.push(`${name} unload`),
+        timers: {
+          after: () => () => {},
+          every: () => () => {},
+          clear: () => timerLog.push(`${name} clear`),
+          dispose: () => timerLog.push(`${name} dispose`),
+        },
       }))
       return () => h('input', { class: 'typed', value: page.data.typed, 'data-name': name })
     },
@@ -63,6 +71,7 @@ beforeEach(async () => {
   nav.relaunch('/pages/index/index')
   await settled()
   log.length = 0
+  timerLog.length = 0
 })
 
 afterEach(() => {
@@ -92,6 +101,13 @@ describe('page stack', () => {
       'withdrawal#1 unload',
       'myWallet#1 show',
     ])
+  })
+
+  it('stops the timers of a covered screen and disposes of those of a closed one', async () => {
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    await go(() => nav.push('/page-index-subcontract/withdrawal/withdrawal'))
+    await go(() => nav.back())
+    expect(timerLog).toEqual(['index#1 clear', 'myWallet#1 clear', 'withdrawal#1 dispose'])
   })
 
   it('keeps several instances of one route, each with its own state, and closes several levels at once', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Host, Navigation } from '../../host'
-import type { PageContext, PageObject } from '@/core/page'
+import { closePage, hidePage, type PageContext, type PageObject } from '@/core/page'
 import { createPageBase } from '@/core/pageBase'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/core/routes'
 import { loadedScreen, loadScreen, preloadGroup } from './screens'
@@ -105,12 +105,11 @@ async function open(entry: Entry) {
 }
 
 function hide(entry: Entry | undefined) {
-  entry?.page?.onHide?.()
+  hidePage(entry?.page)
 }
 
 function close(entry: Entry, visible: boolean) {
-  if (visible) entry.page?.onHide?.()
-  entry.page?.onUnload?.()
+  closePage(entry.page, visible)
   for (const fn of closeListeners) fn(entry.id)
 }
 
