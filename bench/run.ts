@@ -67,12 +67,14 @@ async function main() {
   }
   const table = formatTable(rows)
   console.log('\n' + table)
-  writeResults('bench/results.json', {
-    at: new Date().toISOString(),
+  const at = new Date()
+  const file = writeResults(at, {
+    at: at.toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     raw,
   })
+  console.log(`results in ${path.relative(process.cwd(), file)}`)
   const failing = rows.filter((r) => r.verdict === 'fail' || r.verdict === 'error')
   process.exitCode = failing.length ? 1 : 0
 }
