@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import { newSecret, sha256 } from './hash'
 
 // Session tokens: handed out once, kept only as SHA-256 hashes, valid for a fixed number of days.
@@ -15,8 +16,7 @@ export function issueToken(db: Database, technicianId: number, now: number, days
 /** The technician of a live token, or null. */
 export function technicianOfToken(db: Database, token: string, now: number): number | null {
   if (!token) return null
-  const id = db
-    .prepare('SELECT technician_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
+  const id = prepared(db, 'SELECT technician_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
     .pluck()
     .get(sha256(token), now) as number | undefined
   return id ?? null

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 
 export interface NewCall {
   technicianId: number
@@ -26,37 +27,35 @@ export interface CallRow {
 
 export function recordCall(db: Database, call: NewCall): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO emergency_calls (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at)
+    prepared(
+      db,
+      `INSERT INTO emergency_calls (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        call.technicianId,
-        call.kind,
-        call.audioPath ?? '',
-        call.audioBytes ?? 0,
-        call.position?.latitude ?? null,
-        call.position?.longitude ?? null,
-        call.at,
-      ).lastInsertRowid,
+    ).run(
+      call.technicianId,
+      call.kind,
+      call.audioPath ?? '',
+      call.audioBytes ?? 0,
+      call.position?.latitude ?? null,
+      call.position?.longitude ?? null,
+      call.at,
+    ).lastInsertRowid,
   )
 }
 
 /** Open calls first, newest first within each group. */
 export function recentCalls(db: Database, limit = 100): CallRow[] {
-  return db
-    .prepare(
-      `SELECT c.*, t.mobile, t.name FROM emergency_calls c JOIN technicians t ON t.id = c.technician_id
+  return prepared(
+    db,
+    `SELECT c.*, t.mobile, t.name FROM emergency_calls c JOIN technicians t ON t.id = c.technician_id
        ORDER BY c.handled_at IS NOT NULL, c.created_at DESC, c.id DESC LIMIT ?`,
-    )
-    .all(limit) as CallRow[]
+  ).all(limit) as CallRow[]
 }
 
 /** Marks an open call handled; false when there is no such open call. */
 export function markHandled(db: Database, id: number, at: number): boolean {
   return (
-    db.prepare('UPDATE emergency_calls SET handled_at = ? WHERE id = ? AND handled_at IS NULL').run(at, id)
+    prepared(db, 'UPDATE emergency_calls SET handled_at = ? WHERE id = ? AND handled_at IS NULL').run(at, id)
       .changes === 1
   )
 }
