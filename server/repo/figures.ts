@@ -40,15 +40,24 @@ export function dailyOrders(
   date: (unix: number) => string,
 ): { rows: DailyOrderRow[]; total: number } {
   const day = `((o.service_end + ${Math.trunc(utcOffsetMinutes) * 60}) / 86400)`
+  // The window counts the days in the same pass; only a batch past the end counts apart.
   const rows = prepared(
     db,
     `SELECT MIN(o.service_end) AS at, COUNT(*) AS count, SUM(${SERVICE_SQL}) AS money,
-         SUM(o.travel_fee_cents) AS fare
-       FROM orders o WHERE ${COMPLETED} GROUP BY ${day} ORDER BY ${day} DESC LIMIT ? OFFSET ?`,
-  ).all(technicianId, limit, offset) as { at: number; count: number; money: number; fare: number }[]
-  const total = prepared(db, `SELECT COUNT(DISTINCT ${day}) FROM orders o WHERE ${COMPLETED}`)
-    .pluck()
-    .get(technicianId) as number
+       SUM(o.travel_fee_cents) AS fare, COUNT(*) OVER () AS days
+     FROM orders o WHERE ${COMPLETED} GROUP BY ${day} ORDER BY ${day} DESC LIMIT ? OFFSET ?`,
+  ).all(technicianId, limit, offset) as {
+    at: number
+    count: number
+    money: number
+    fare: number
+    days: number
+  }[]
+  const total = rows.length
+    ? rows[0].days
+    : (prepared(db, `SELECT COUNT(DISTINCT ${day}) FROM orders o WHERE ${COMPLETED}`)
+        .pluck()
+        .get(technicianId) as number)
   return {
     rows: rows.map((r) => ({ name: date(r.at), count: r.count, money: yuan(r.money), fare: yuan(r.fare) })),
     total,

@@ -221,11 +221,16 @@ export function listOrders(
     : ''
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
-  const total = prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number
-  const rows = prepared(
+  // One pass gives the batch and the count of all matches; only a batch past the end counts apart.
+  const found = prepared(
     db,
-    `SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.limit, offset: q.offset }) as OrderRow[]
+    `SELECT *, COUNT(*) OVER () AS matches FROM orders WHERE ${where}
+     ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: q.limit, offset: q.offset }) as (OrderRow & { matches: number })[]
+  const total = found.length
+    ? found[0].matches
+    : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
+  const rows = found.map(({ matches: _, ...row }) => row as OrderRow)
   return { rows, total }
 }
 
