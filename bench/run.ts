@@ -8,6 +8,7 @@ import { lighthouseFigure } from './figures/lighthouse'
 import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
 import { region } from './figures/region'
+import { platformOps } from './figures/platformOps'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { BENCH_DIST, startPlatform, tilesUrl } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -27,6 +28,7 @@ const FIGURES: Figure[] = [
   { name: 'region', figure: 6, run: region },
   { name: 'leaks', figure: 7, run: leaks },
   { name: 'lighthouse', figure: 8, run: lighthouseFigure },
+  { name: 'platform ops', figure: 14, run: platformOps },
 ]
 
 async function main() {
@@ -37,7 +39,7 @@ async function main() {
     stdio: 'inherit',
     env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
   })
-  const platform = await startPlatform(PORT, TILES_PORT)
+  const platform = await startPlatform(PORT, { tilesPort: TILES_PORT })
   const browser = await launchBrowser()
   const rows: Row[] = []
   const raw: Record<string, unknown> = {}
