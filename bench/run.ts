@@ -9,6 +9,9 @@ import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
 import { region } from './figures/region'
 import { platformOps } from './figures/platformOps'
+import { bytes } from './figures/bytes'
+import { inp } from './figures/inp'
+import { offlineStart } from './figures/offlineStart'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { BENCH_DIST, startPlatform, tilesUrl } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -28,6 +31,9 @@ const FIGURES: Figure[] = [
   { name: 'region', figure: 6, run: region },
   { name: 'leaks', figure: 7, run: leaks },
   { name: 'lighthouse', figure: 8, run: lighthouseFigure },
+  { name: 'interactions', figure: 9, run: inp },
+  { name: 'offline start', figure: 11, run: offlineStart },
+  { name: 'bytes', figure: 13, run: bytes },
   { name: 'platform ops', figure: 14, run: platformOps },
 ]
 
@@ -35,10 +41,14 @@ async function main() {
   const only = process.argv.slice(2)
   const started = Date.now()
   // The production build, with its map tiles from a host of their own, as a real map's are.
-  execFileSync(path.resolve('node_modules/.bin/vite'), ['build', '--outDir', BENCH_DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
-  })
+  execFileSync(
+    path.resolve('node_modules/.bin/vite'),
+    ['build', '--outDir', BENCH_DIST, '--emptyOutDir', '--manifest'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
+    },
+  )
   const platform = await startPlatform(PORT, { tilesPort: TILES_PORT })
   const browser = await launchBrowser()
   const rows: Row[] = []
