@@ -11,6 +11,7 @@ import { region } from './figures/region'
 import { platformOps } from './figures/platformOps'
 import { bytes } from './figures/bytes'
 import { inp } from './figures/inp'
+import { longDay } from './figures/longDay'
 import { offlineStart } from './figures/offlineStart'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { BENCH_DIST, startPlatform, tilesUrl } from './platform'
@@ -32,6 +33,7 @@ const FIGURES: Figure[] = [
   { name: 'leaks', figure: 7, run: leaks },
   { name: 'lighthouse', figure: 8, run: lighthouseFigure },
   { name: 'interactions', figure: 9, run: inp },
+  { name: 'long day', figure: 10, run: longDay },
   { name: 'offline start', figure: 11, run: offlineStart },
   { name: 'bytes', figure: 13, run: bytes },
   { name: 'platform ops', figure: 14, run: platformOps },
