@@ -130,6 +130,8 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
     env.log(`a year of data seeded in ${seeded.toFixed(1)} s`)
     const demoToken = await signInToken(demo.baseUrl, DEMO_MOBILE)
     const yearToken = await signInToken(year.baseUrl, yearMobile(YEAR.technicians / 2))
+    // The demo technician on the year's platform: what the platform's size costs apart from a long history.
+    const demoOnYearToken = await signInToken(year.baseUrl, DEMO_MOBILE)
     const answers: Record<string, string> = {}
     for (const op of OPS) answers[op.fields.op] ??= await answerOf(demo.baseUrl, demoToken, op.fields)
     floor = await startFloor(answers)
@@ -148,12 +150,13 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
       const floorLoad = await load(floor.url, demoToken, op.fields)
       const demoLoad = await load(demo.baseUrl, demoToken, op.fields)
       const yearLoad = await load(year.baseUrl, yearToken, op.fields)
-      raw[op.name] = { floor: floorLoad, demo: demoLoad, year: yearLoad }
+      const demoOnYear = await load(year.baseUrl, demoOnYearToken, op.fields)
+      raw[op.name] = { floor: floorLoad, demo: demoLoad, year: yearLoad, demoOnYear }
       const rps = (l: Load) => `${Math.round(l.perSecond)}/s`
       env.log(
         `${op.name}: floor ${rps(floorLoad)}, demo ${rps(demoLoad)}, year ${rps(yearLoad)} p99 ${yearLoad.p99} ms`,
       )
-      const failures = floorLoad.failed + demoLoad.failed + yearLoad.failed
+      const failures = floorLoad.failed + demoLoad.failed + yearLoad.failed + demoOnYear.failed
       rows.push(
         {
           ...judged(
@@ -178,7 +181,7 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
             },
             2,
           ),
-          note: `${rps(yearLoad)} / ${rps(demoLoad)}${failures ? `; ${failures} failed requests` : ''}`,
+          note: `${rps(yearLoad)} / ${rps(demoLoad)}; the demo technician on the year's platform ${rps(demoOnYear)}${failures ? `; ${failures} failed requests` : ''}`,
         },
         {
           ...judged(
