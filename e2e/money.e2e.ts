@@ -50,6 +50,7 @@ async function review(tradeNo: string, action: '打款' | '拒绝', reason = '')
   const row = consolePage.locator('#money tr').filter({ hasText: tradeNo })
   if (reason) await row.locator('input[name="reason"]').fill(reason)
   await row.getByRole('button', { name: action }).click()
+  await consolePage.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await consolePage.locator('.notice').filter({ hasText: tradeNo }).waitFor()
   await desk.close()
 }

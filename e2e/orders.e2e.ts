@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, closePhone, holdAnswers, openPhone, screen, shot } from './phone'
-import { openSignedIn, signInOnScreen } from './flows'
-import { E2E_CONSOLE_PASSWORD } from './settings'
+import { openConsole, openSignedIn, signInOnScreen, technicianId } from './flows'
 
 afterAll(closeBrowser)
 
@@ -13,37 +12,6 @@ const SERVICE = 'page-index-subcontract/orderIng/index'
 const PHOTO = readFileSync('public/static/dt.png')
 /** How long a screen may take to show what the platform answered (reloads follow notices by 1.5 s). */
 const SOON = { timeout: 10_000 }
-
-/** The platform's console, as the customer's and the platform's side of an order. */
-async function openConsole(baseUrl: string) {
-  const login = await fetch(`${baseUrl}/console/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ password: E2E_CONSOLE_PASSWORD }),
-    redirect: 'manual',
-  })
-  const cookie = String(login.headers.get('set-cookie')).split(';')[0]
-  const page = async () => (await fetch(`${baseUrl}/console`, { headers: { cookie } })).text()
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(await page())![1]
-  return {
-    page,
-    /** Posts an action and returns the notice the console shows after it. */
-    async act(action: string, fields: Record<string, string>, section = 'orders') {
-      const res = await fetch(`${baseUrl}/console/action/${section}/${action}`, {
-        method: 'POST',
-        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ ...fields, _csrf: csrf }),
-        redirect: 'manual',
-      })
-      expect(res.status).toBe(303)
-      return /<p class="notice">([^<]*)<\/p>/.exec(await page())?.[1] ?? ''
-    },
-  }
-}
-
-function technicianId(consolePage: string, name: string, mobile: string): string {
-  return new RegExp(`<option value="(\\d+)">${name}（${mobile}）</option>`).exec(consolePage)![1]
-}
 
 async function confirmStep(page: Page, button: string) {
   const detail = screen(page, DETAIL)
@@ -121,7 +89,11 @@ describe('orders journey', () => {
     await detail.getByRole('button', { name: '导航' }).click()
     const viewer = page.locator('.viewer')
     await viewer.getByText('在地图应用中打开').waitFor()
-    expect(await viewer.getByRole('link').getAttribute('href')).toMatch(/^geo:30\.\d+,120\.\d+\?q=/)
+    await viewer.getByRole('button', { name: '在地图应用中打开' }).click()
+    const own = viewer.getByRole('link', { name: '系统地图' })
+    expect(await own.getAttribute('href')).toMatch(/^geo:30\.\d+,120\.\d+\?q=/)
+    await page.keyboard.press('Escape')
+    await own.waitFor({ state: 'detached' })
     await expect.poll(() => viewer.locator('img.leaflet-tile-loaded').count(), SOON).toBeGreaterThan(3)
     await shot(page, 'orders-03-location-viewer')
     await viewer.getByRole('button', { name: '返回' }).click()

@@ -101,6 +101,8 @@ const serverDir = import.meta.dirname
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.DOMORA_DATA || './data')
   const password = env.DOMORA_CONSOLE_PASSWORD || ''
+  if (password && [...password].length < 12)
+    throw new Error('DOMORA_CONSOLE_PASSWORD must be at least 12 characters; leave it unset for a random one')
   return {
     host: env.DOMORA_HOST || '0.0.0.0',
     port: intSetting(env, 'DOMORA_PORT', 8080, 0),

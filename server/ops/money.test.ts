@@ -3,6 +3,7 @@ import type { BalanceLogRow, WithdrawalRecord, WithdrawInfo, WithdrawRequest } f
 import type { TechnicianRecord } from '../../src/wire/technician'
 import { moneySection } from '../console/actions/money'
 import type { ConsoleContext } from '../console/section'
+import { consoleView } from '../console/view'
 import { localTime } from '../localTime'
 import { FieldReader } from './fields'
 import { buildTestApp, callOp, OTHER, signIn, type TestApp } from '../test/harness'
@@ -48,7 +49,8 @@ const records = async (app: TestApp['app'], token: string, month = '') =>
 
 function consoleCtx(t: TestApp): ConsoleContext {
   const time = localTime(t.settings.utcOffsetMinutes)
-  return { db: t.db, settings: t.settings, clock: t.clock, time, print: () => {}, formToken: 'f' }
+  const view = consoleView('/console', {})
+  return { db: t.db, settings: t.settings, clock: t.clock, time, print: () => {}, formToken: 'f', view }
 }
 
 function consoleAct(t: TestApp, action: 'pay' | 'refuse', fields: Record<string, string>) {
@@ -186,7 +188,9 @@ describe('reviewing a withdrawal in the console', () => {
     expect(after.slice(0, 2).map((r) => r.status)).toEqual([2, 1])
 
     for (const action of ['pay', 'refuse'] as const) {
-      expect(() => consoleAct(t, action, { id: pendingId(t, toRefuse.out_trade_no) })).toThrow('已处理')
+      expect(() =>
+        consoleAct(t, action, { id: pendingId(t, toRefuse.out_trade_no), reason: '再次' }),
+      ).toThrow('已处理')
     }
     expect(await balanceOf(t.app, token)).toBe('1228.50')
   })
@@ -223,7 +227,8 @@ describe('the balance', () => {
         outcomes.add(res.status)
       } else {
         const ids = pending.all(other) as number[]
-        if (ids.length) consoleAct(t, kind === 2 ? 'pay' : 'refuse', { id: String(ids[next(ids.length)]) })
+        const action = kind === 2 ? 'pay' : 'refuse'
+        if (ids.length) consoleAct(t, action, { id: String(ids[next(ids.length)]), reason: '核对有误' })
       }
       expect(money.get(other)).toBeGreaterThanOrEqual(0)
       expect(sum.get(other)).toBe(money.get(other))
@@ -249,7 +254,7 @@ describe("another technician's money", () => {
     expect(theirLog.data!.map((r) => r.amount)).not.toContain('-88.80')
     const info = (await callOp<WithdrawInfo>(t.app, theirs, 'admin', { op: 'withdraw' })).data!
     expect(info).toMatchObject({ money: '300.00', log: { name: '李师傅', mobile: OTHER } })
-    consoleAct(t, 'refuse', { id: pendingId(t, filed.out_trade_no) })
+    consoleAct(t, 'refuse', { id: pendingId(t, filed.out_trade_no), reason: '账号有误' })
     expect([await balanceOf(t.app, mine), await balanceOf(t.app, theirs)]).toEqual(['1288.50', '300.00'])
   })
 })

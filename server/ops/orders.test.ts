@@ -144,6 +144,16 @@ describe('order detail and call', () => {
     }
   })
 
+  it('gives distances with at most one decimal, the seeded ones and any stored', async () => {
+    const { db, detail, orderIn } = await platform()
+    const seeded = db.prepare('SELECT travel_km FROM orders').pluck().all() as number[]
+    expect(new Set(seeded).size).toBe(7)
+    for (const km of seeded) expect(String(km)).toMatch(/^\d+(\.\d)?$/)
+    const id = orderIn('get')
+    db.prepare('UPDATE orders SET travel_km = ? WHERE id = ?').run(2 + 6 * 0.8, id)
+    expect((await detail(id)).travel_kil).toBe(6.8)
+  })
+
   it('gives the customer’s number, except on a cancelled order', async () => {
     const { call, orderIn, db } = await platform()
     const id = orderIn('get')

@@ -60,15 +60,6 @@ export interface ApplicationListRow extends ApplicationRow {
   name: string
 }
 
-/** Every application, those waiting for review first, for the console. */
-export function allApplications(db: Database): ApplicationListRow[] {
-  return prepared(
-    db,
-    `SELECT a.*, t.mobile, t.name FROM customer_applications a JOIN technicians t ON t.id = a.technician_id
-       ORDER BY a.status = -1 DESC, a.submitted_at DESC`,
-  ).all() as ApplicationListRow[]
-}
-
 export function addApplicationUpload(
   db: Database,
   technicianId: number,

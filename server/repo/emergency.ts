@@ -43,15 +43,6 @@ export function recordCall(db: Database, call: NewCall): number {
   )
 }
 
-/** Open calls first, newest first within each group. */
-export function recentCalls(db: Database, limit = 100): CallRow[] {
-  return prepared(
-    db,
-    `SELECT c.*, t.mobile, t.name FROM emergency_calls c JOIN technicians t ON t.id = c.technician_id
-       ORDER BY c.handled_at IS NOT NULL, c.created_at DESC, c.id DESC LIMIT ?`,
-  ).all(limit) as CallRow[]
-}
-
 /** Marks an open call handled; false when there is no such open call. */
 export function markHandled(db: Database, id: number, at: number): boolean {
   return (

@@ -126,7 +126,7 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     service_times: row.service_minutes,
     new_service_times: minutes,
     travel_fee: yuan(row.travel_fee_cents),
-    travel_kil: row.travel_km,
+    travel_kil: Math.round(row.travel_km * 10) / 10,
     add_order,
     address: row.address,
     latitude: row.latitude,
@@ -401,13 +401,4 @@ export function refundOrder(db: Database, id: number): boolean {
     prepared(db, 'UPDATE orders SET status = 2, refund_status = -1 WHERE id = ? AND status = 1').run(id)
       .changes === 1
   )
-}
-
-/** The latest orders of every technician, for the console. */
-export function latestOrders(db: Database, limit: number): (OrderRow & { technician_mobile: string })[] {
-  return prepared(
-    db,
-    `SELECT o.*, t.mobile AS technician_mobile FROM orders o JOIN technicians t ON t.id = o.technician_id
-       ORDER BY o.id DESC LIMIT ?`,
-  ).all(limit) as (OrderRow & { technician_mobile: string })[]
 }

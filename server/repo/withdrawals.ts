@@ -186,16 +186,3 @@ export function withdrawalsBetween(
     .get(technicianId, from, to)
   return { rows, total: total as number }
 }
-
-/** Requests of every technician for the console: awaiting review first, then the latest. */
-export function withdrawalsForReview(
-  db: Database,
-  limit: number,
-): (WithdrawalRow & { technician: string })[] {
-  return prepared(
-    db,
-    `SELECT w.*, t.name || '（' || t.mobile || '）' AS technician FROM withdrawals w
-       JOIN technicians t ON t.id = w.technician_id
-       ORDER BY w.status = -1 DESC, w.created_at DESC, w.id DESC LIMIT ?`,
-  ).all(limit) as (WithdrawalRow & { technician: string })[]
-}

@@ -145,7 +145,7 @@ function insertOrders(ctx: SeedContext, technician: number, list: Planned[], ser
         service_minutes: service.minutes,
         payable_cents: service.cents,
         travel_fee_cents: 1000 + (n % 3) * 500,
-        travel_km: 2 + (n % 7) * 0.8,
+        travel_km: Math.round((2 + (n % 7) * 0.8) * 10) / 10,
         coupon_cents: p.coupon ? 2000 : 0,
         customer_name: customer.name,
         customer_mobile: customer.mobile,

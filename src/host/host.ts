@@ -104,6 +104,8 @@ export interface HostUi {
   pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }): void
   /** Keeps the screen on while the current page asks for it. */
   keepAwake(on: boolean): void
+  /** A number on the tab of route `tab` ("pages/order/order"); 0 takes it away. */
+  setTabBadge(tab: string, count: number): void
 }
 
 export interface HostMedia {
@@ -136,7 +138,13 @@ export interface Host {
   location: HostLocation
   /** A recorder lives with the screen that created it. */
   createRecorder(): HostRecorder
-  phone: { call(number: string): void }
+  phone: {
+    call(number: string): void
+    /** Vibrates where the phone can (milliseconds on, off, on…); elsewhere nothing. */
+    vibrate(pattern: number | number[]): void
+    /** Plays a short sound of the app's own; a phone that refuses to play stays silent. */
+    chime(url: string): void
+  }
   clipboard: { set(text: string): Promise<void> }
   system: { statusBarHeight: number }
 }

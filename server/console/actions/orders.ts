@@ -6,13 +6,13 @@ import {
   cancelOrder,
   findOrder,
   insertOrder,
-  latestOrders,
   pendingEarlyEnds,
   refundOrder,
   type OrderRow,
 } from '../../repo/orders'
 import { html } from '../html'
-import { actionForm, table, type ConsoleContext, type ConsoleSection } from '../section'
+import { findOrders, type OrderListRow } from '../search'
+import { actionForm, paging, table, type ConsoleContext, type ConsoleSection } from '../section'
 import type { FieldReader } from '../../ops/fields'
 import { ORDER_STEP_LABELS } from '../../../src/wire/order'
 
@@ -68,14 +68,64 @@ function offerForm(ctx: ConsoleContext) {
   )
 }
 
-function idForm(ctx: ConsoleContext, action: string, button: string, id: number, extra = html``) {
+function idForm(
+  ctx: ConsoleContext,
+  action: string,
+  button: string,
+  id: number,
+  extra = html``,
+  confirm?: string,
+) {
   return actionForm(
     ctx,
     'orders',
     action,
     button,
     html`<input type="hidden" name="id" value="${id}" />${extra}`,
+    { confirm },
   )
+}
+
+const technicianLink = (r: OrderListRow) =>
+  html`<a href="/console/technicians/${r.technician_id}">${r.technician_name}</a> ${r.technician_mobile}`
+
+function orderActions(ctx: ConsoleContext, r: OrderListRow) {
+  if (r.status !== 1) return ''
+  const what = `订单 ${r.out_trade_no}（${r.customer_name}，${r.service_name}）`
+  return html`${
+    CANCELLABLE.includes(r.order_status)
+      ? idForm(ctx, 'cancel', '取消', r.id, html``, `确定取消${what}？取消后技师不再服务。`)
+      : ''
+  }
+  ${idForm(ctx, 'refund', '退款', r.id, html``, `确定为${what}退款？`)}`
+}
+
+/** One page of orders with their technician and what the platform may still do with each. */
+export function ordersTable(ctx: ConsoleContext, list: string, technicianId?: number) {
+  const pages = paging(ctx, list)
+  const found = findOrders(ctx.db, ctx.view.q, pages, technicianId)
+  return html`${table(
+    ['ID', '订单号', '技师', '客户', '服务', '预约', '状态', '操作'],
+    found.rows.map((r) => [
+      r.id,
+      r.out_trade_no,
+      technicianLink(r),
+      `${r.customer_name} ${r.customer_mobile}`,
+      r.service_name,
+      `${r.plan_date} ${r.plan_start}`,
+      stateOf(r),
+      orderActions(ctx, r),
+    ]),
+    ctx.view.q ? '没有匹配的订单' : '暂无订单',
+  )}
+  ${pages.nav(found.total)}`
+}
+
+function earlyEndAnswers(ctx: ConsoleContext, r: OrderRow) {
+  const answer = (value: string, button: string, confirm: string) =>
+    idForm(ctx, 'answer', button, r.id, html`<input type="hidden" name="answer" value="${value}" />`, confirm)
+  return html`${answer('accept', '同意结束', `代客户同意订单 ${r.out_trade_no} 提前结束？服务将就此完成。`)}
+  ${answer('refuse', '拒绝', `代客户拒绝订单 ${r.out_trade_no} 提前结束？服务将继续。`)}`
 }
 
 export const ordersSection: ConsoleSection = {
@@ -83,9 +133,10 @@ export const ordersSection: ConsoleSection = {
   title: '订单',
   render(ctx) {
     const waiting = pendingEarlyEnds(ctx.db)
-    const latest = latestOrders(ctx.db, 30)
-    return html`<h3>派发新订单</h3>
-      ${offerForm(ctx)}
+    return html`<details>
+        <summary>派发新订单</summary>
+        ${offerForm(ctx)}
+      </details>
       <h3>提前结束待客户确认</h3>
       ${table(
         ['ID', '订单号', '客户', '原因', '照片', '客户答复'],
@@ -94,27 +145,17 @@ export const ordersSection: ConsoleSection = {
           r.out_trade_no,
           r.customer_name,
           r.end_reason,
-          r.end_images ? html`<a href="/lite_static/${r.end_images}">查看</a>` : '无',
-          html`${idForm(ctx, 'answer', '同意结束', r.id, html`<input type="hidden" name="answer" value="accept" />`)}
-          ${idForm(ctx, 'answer', '拒绝', r.id, html`<input type="hidden" name="answer" value="refuse" />`)}`,
+          r.end_images
+            ? html`<a href="${ctx.settings.fileStoreUrl}/${r.end_images}" target="_blank" rel="noopener"
+                >查看</a
+              >`
+            : '无',
+          earlyEndAnswers(ctx, r),
         ]),
         '没有待确认的提前结束申请',
       )}
-      <h3>最近 30 个订单</h3>
-      ${table(
-        ['ID', '订单号', '技师', '客户', '服务', '预约', '状态', '操作'],
-        latest.map((r) => [
-          r.id,
-          r.out_trade_no,
-          r.technician_mobile,
-          r.customer_name,
-          r.service_name,
-          `${r.plan_date} ${r.plan_start}`,
-          stateOf(r),
-          html`${r.status === 1 && CANCELLABLE.includes(r.order_status) ? idForm(ctx, 'cancel', '取消', r.id) : ''}
-          ${r.status === 1 ? idForm(ctx, 'refund', '退款', r.id) : ''}`,
-        ]),
-      )}`
+      <h3>${ctx.view.q ? `订单：“${ctx.view.q}”` : '全部订单（最新在前）'}</h3>
+      ${ordersTable(ctx, 'orders')}`
   },
   actions: {
     offer(ctx, form) {

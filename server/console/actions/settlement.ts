@@ -1,43 +1,26 @@
 import { randomInt } from 'node:crypto'
-import { statusLabel } from '../../../src/pages/customer/shareStatus'
-import { isPictureField, type ApplicationField, type CustomerApplication } from '../../../src/wire/settlement'
+import { statusLabel } from '../../../src/wire/shareStatus'
+import type { CustomerApplication } from '../../../src/wire/settlement'
 import { unixSeconds } from '../../clock'
 import { refuse } from '../../errors'
 import { yuan } from '../../money'
-import {
-  allApplications,
-  decideApplication,
-  findApplication,
-  openAccount,
-  type ApplicationListRow,
-} from '../../repo/applications'
+import { decideApplication, findApplication, openAccount, type ApplicationRow } from '../../repo/applications'
 import { addProfitShare } from '../../repo/profitShares'
 import { findTechnician, findTechnicianByMobile } from '../../repo/technicians'
 import { MOBILE_PATTERN } from '../../auth/sms'
-import { APPLICATION_LABELS } from '../../ops/applicationInput'
+import { CUSTOMER_TYPES } from '../applicationView'
 import { html, type Html } from '../html'
-import { actionForm, table, type ConsoleContext, type ConsoleSection } from '../section'
+import { findApplications, findProfitShares } from '../search'
+import { actionForm, paging, table, type ConsoleContext, type ConsoleSection } from '../section'
 
 const SECTION = 'settlement'
-const TYPES: Record<number, string> = { 1: '企业入驻', 2: '个体入驻', 3: '小微入驻' }
-const STATES: Record<number, string> = { [-1]: '待审核', 1: '已通过', 2: '未通过' }
+export const APPLICATION_STATES: Record<number, string> = { [-1]: '待审核', 1: '已通过', 2: '未通过' }
 
-function details(ctx: ConsoleContext, xc: CustomerApplication): Html {
-  const entries = Object.entries(xc).filter(([, v]) => v !== '' && v !== null)
-  const base = ctx.settings.fileStoreUrl
-  return html`<details>
-    <summary>查看资料</summary>
-    <ul>
-      ${entries.map(([k, v]) =>
-        isPictureField(k)
-          ? html`<li>${k}：<a href="${base}/${String(v)}" target="_blank" rel="noopener">查看图片</a></li>`
-          : html`<li>${APPLICATION_LABELS[k as ApplicationField] ?? k}：${String(v)}</li>`,
-      )}
-    </ul>
-  </details>`
-}
-
-function review(ctx: ConsoleContext, row: ApplicationListRow): Html | string {
+/** Approve or reject an application waiting for review; the reason of a rejected one. */
+export function review(
+  ctx: ConsoleContext,
+  row: ApplicationRow & { name: string; mobile: string },
+): Html | string {
   if (row.status !== -1) return row.status === 2 ? `原因：${row.reason}` : ''
   const id = html`<input type="hidden" name="technician_id" value="${row.technician_id}" />`
   return html`${actionForm(ctx, SECTION, 'approve', '通过', id)}
@@ -46,7 +29,10 @@ function review(ctx: ConsoleContext, row: ApplicationListRow): Html | string {
     SECTION,
     'reject',
     '驳回',
-    html`${id}<input name="reason" maxlength="200" placeholder="驳回原因" required />`,
+    html`${id}<label
+        >驳回原因 <input name="reason" maxlength="200" placeholder="技师会看到这个原因" required
+      /></label>`,
+    { confirm: `确定驳回 ${row.name}（${row.mobile}）的开户申请？` },
   )}`
 }
 
@@ -54,65 +40,60 @@ export const settlementSection: ConsoleSection = {
   id: SECTION,
   title: '结算账户',
   render(ctx) {
-    const applications = allApplications(ctx.db)
-    const shares = ctx.db
-      .prepare(
-        `SELECT p.*, t.mobile FROM profit_shares p JOIN technicians t ON t.id = p.technician_id
-         ORDER BY p.created_at DESC, p.id DESC LIMIT 20`,
-      )
-      .all() as {
-      mobile: string
-      out_trade_no: string
-      amount_cents: number
-      status: number
-      created_at: number
-    }[]
+    const applicationPages = paging(ctx, 'applications')
+    const applications = findApplications(ctx.db, ctx.view.q, applicationPages)
+    const sharePages = paging(ctx, 'shares')
+    const shares = findProfitShares(ctx.db, ctx.view.q, sharePages)
     return html`<h3>开户申请</h3>
       ${table(
         ['技师', '入驻类型', '客户名称', '状态', '提交时间', '资料', '审核'],
-        applications.map((row) => {
+        applications.rows.map((row) => {
           const xc = JSON.parse(row.xc) as CustomerApplication
           return [
-            `${row.name}（${row.mobile}）`,
-            TYPES[xc.customer_type] ?? '',
+            html`<a href="/console/technicians/${row.technician_id}">${row.name}</a>（${row.mobile}）`,
+            CUSTOMER_TYPES[xc.customer_type] ?? '',
             xc.customer_name,
-            STATES[row.status],
+            APPLICATION_STATES[row.status],
             ctx.time.dateTime(row.submitted_at),
-            details(ctx, xc),
+            html`<a href="/console/technicians/${row.technician_id}#application">查看资料和照片</a>`,
             review(ctx, row),
           ]
         }),
         '暂无申请',
       )}
-      <h3>添加分润记录</h3>
-      ${actionForm(
-        ctx,
-        SECTION,
-        'share',
-        '添加分润',
-        html`<label>技师手机号 <input name="mobile" inputmode="numeric" maxlength="11" required /></label>
-          <label>金额（元） <input name="amount" inputmode="decimal" maxlength="12" required /></label>
-          <label
-            >状态
-            <select name="status">
-              <option value="1">已到账</option>
-              <option value="-1">分润中</option>
-              <option value="2">分润失败</option>
-            </select></label
-          >
-          <label>订单号 <input name="out_trade_no" maxlength="64" placeholder="留空自动生成" /></label>`,
-      )}
-      <h3>最近的分润记录</h3>
+      ${applicationPages.nav(applications.total)}
+      <details>
+        <summary>添加分润记录</summary>
+        ${actionForm(
+          ctx,
+          SECTION,
+          'share',
+          '添加分润',
+          html`<label>技师手机号 <input name="mobile" inputmode="numeric" maxlength="11" required /></label>
+            <label>金额（元） <input name="amount" inputmode="decimal" maxlength="12" required /></label>
+            <label
+              >状态
+              <select name="status">
+                <option value="1">${statusLabel(1)}</option>
+                <option value="-1">${statusLabel(-1)}</option>
+                <option value="2">${statusLabel(2)}</option>
+              </select></label
+            >
+            <label>订单号 <input name="out_trade_no" maxlength="64" placeholder="留空自动生成" /></label>`,
+        )}
+      </details>
+      <h3>分润记录（最新在前）</h3>
       ${table(
         ['时间', '技师', '订单号', '金额（元）', '状态'],
-        shares.map((s) => [
+        shares.rows.map((s) => [
           ctx.time.dateTime(s.created_at),
-          s.mobile,
+          `${s.name}（${s.mobile}）`,
           s.out_trade_no,
           yuan(s.amount_cents),
           statusLabel(s.status),
         ]),
-      )}`
+      )}
+      ${sharePages.nav(shares.total)}`
   },
   actions: {
     approve(ctx, form) {

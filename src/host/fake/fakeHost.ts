@@ -55,6 +55,9 @@ export interface FakeHost extends Host {
   chooseAnswer: Place | null
   recorders: FakeRecorder[]
   dialled: string[]
+  vibrations: (number | number[])[]
+  chimes: string[]
+  tabBadges: Record<string, number>
   clipboardText: string
   barColors: { frontColor: string; backgroundColor: string }[]
   titles: string[]
@@ -133,6 +136,9 @@ export function createFakeHost(): FakeHost {
     chooseAnswer: null,
     recorders: [],
     dialled: [],
+    vibrations: [],
+    chimes: [],
+    tabBadges: {},
     clipboardText: '',
     barColors: [],
     titles: [],
@@ -208,6 +214,9 @@ export function createFakeHost(): FakeHost {
       keepAwake(on) {
         host.awake = on
       },
+      setTabBadge(tab, count) {
+        host.tabBadges[tab] = count
+      },
     },
     media: {
       chooseImage(o) {
@@ -248,7 +257,11 @@ export function createFakeHost(): FakeHost {
       host.recorders.push(recorder)
       return recorder
     },
-    phone: { call: (n) => void host.dialled.push(n) },
+    phone: {
+      call: (n) => void host.dialled.push(n),
+      vibrate: (p) => void host.vibrations.push(p),
+      chime: (url) => void host.chimes.push(url),
+    },
     clipboard: {
       set(text) {
         host.clipboardText = text

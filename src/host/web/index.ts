@@ -6,6 +6,7 @@ import { webMedia } from './media'
 import { createWebRecorder } from './recorder'
 import { webStorage } from './storage'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
+import { tabBadges } from './stack/tabBadges'
 import { overlayUi } from './ui/overlays'
 
 function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
@@ -37,6 +38,9 @@ export function createWebHost(): Host {
       },
       pageScrollTo,
       keepAwake,
+      setTabBadge(tab, count) {
+        tabBadges[tab] = count
+      },
     },
     media: webMedia,
     location: webLocation,

@@ -295,14 +295,23 @@ describe('customer and place', () => {
     expect(host.dialled).toEqual([])
   })
 
-  it('"复制" copies the address; the navigation button opens the viewer; the home button switches tab', async () => {
+  it('"复制" copies the address and says so; the navigation button opens the viewer', async () => {
     const page = await open()
     page.copy()
     expect(host.clipboardText).toBe('湖南省永州市冷水滩区梅湾路88号')
+    await flush()
+    expect(host.toasts).toEqual([{ title: '已复制', icon: 'none' }])
     page.openLocation()
     expect(host.locationOpened).toEqual([
       { latitude: 26.4321, longitude: 111.6012, name: '服务地址', address: '湖南省永州市冷水滩区梅湾路88号' },
     ])
+  })
+
+  it('the round buttons over the map go back to the list, and home', async () => {
+    const page = await open()
+    page.back()
+    expect(host.nav.stack).toEqual(['/pages/order/order'])
+    host.nav.push(DETAIL)
     page.goHome()
     expect(host.nav.stack).toEqual(['/pages/index/index'])
   })

@@ -3,18 +3,17 @@ import type { PageContext } from '@/core/page'
 import { HOME } from '@/core/pageBase'
 import { useAppStore } from '@/core/store'
 import type { MapMarker } from '@/host/web/map/mapTypes'
-import type { OrderRecord } from '@/wire/order'
 import { ORDER_SERVICE } from '@/pages/order/orderTabs'
 import { orderDetails } from './api'
-import { callCustomer, takePhoto } from './customer'
-import { fetchOrder } from './fetchOrder'
+import { createOrderScreen, orderScreenData } from './orderScreen'
 import { STEP_TABLE, type StepId } from './steps'
 
 /** Where the map stands before the order has arrived. */
 export const MAP_START = { latitude: 26.22, longitude: 111.63 }
 export const MAP_ZOOM = 13
 
-export function createOrderDetailPage({ host, base }: PageContext) {
+export function createOrderDetailPage(ctx: PageContext) {
+  const { host } = ctx
   const store = useAppStore()
   const marker = (latitude: number, longitude: number, address?: string): MapMarker => ({
     id: 1,
@@ -29,36 +28,17 @@ export function createOrderDetailPage({ host, base }: PageContext) {
   })
 
   const data = reactive({
-    order_sn: '',
-    data: '' as OrderRecord | '',
+    ...orderScreenData<StepId>(),
     latitude: MAP_START.latitude,
     longitude: MAP_START.longitude,
     scale: MAP_ZOOM,
     markers: [marker(MAP_START.latitude, MAP_START.longitude)],
-    id: '' as StepId | '',
-    content: '',
-    showConfirm: false,
-    showPhoto: false,
-    positive: '',
   })
-
-  let shown = false
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-
-  function reloadLater() {
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(chushihua, 1000)
-  }
-
-  function leave() {
-    shown = false
-    clearTimeout(reloadTimer)
-  }
+  const screen = createOrderScreen(ctx, data, (id) => STEP_TABLE[id].confirm, chushihua)
 
   function chushihua() {
-    void fetchOrder(base, data.order_sn).then((order) => {
+    void screen.fetch().then((order) => {
       if (!order) return
-      data.data = order
       const lat = Number(order.latitude)
       const lng = Number(order.longitude)
       if (Number.isFinite(lat) && Number.isFinite(lng)) {
@@ -67,7 +47,7 @@ export function createOrderDetailPage({ host, base }: PageContext) {
       }
       data.markers = [marker(data.latitude, data.longitude, String(order.address ?? ''))]
       // Only the screen in front may be replaced: a late answer must not replace another screen.
-      if (shown && (order.order_status === 'end' || order.order_status === 'service')) {
+      if (screen.isShown() && (order.order_status === 'end' || order.order_status === 'service')) {
         host.nav.replace(ORDER_SERVICE + data.order_sn)
       }
     })
@@ -88,25 +68,14 @@ export function createOrderDetailPage({ host, base }: PageContext) {
 
   return {
     data,
-    onLoad(query: Record<string, string>) {
-      data.order_sn = query.order_sn ?? ''
-    },
+    ...screen.handlers,
     onShow() {
-      shown = true
+      screen.show()
       chushihua()
     },
-    onHide: leave,
-    onUnload: leave,
+    onHide: screen.leave,
+    onUnload: screen.leave,
     chushihua,
-    /** A step button: remember it and ask first. */
-    openConfirm(id: StepId) {
-      data.id = id
-      data.content = STEP_TABLE[id].confirm
-      data.showConfirm = true
-    },
-    cancelConfirm() {
-      data.showConfirm = false
-    },
     confirm() {
       data.showConfirm = false
       const id = data.id
@@ -120,7 +89,7 @@ export function createOrderDetailPage({ host, base }: PageContext) {
           if (!ok) return
           if (id === 'jiedan') {
             host.ui.toast({ title: '接单成功', icon: 'success' })
-            reloadLater()
+            screen.reloadAfter(1000)
           } else if (id === 'chufa') {
             chushihua()
           } else if (id === 'fuwu') {
@@ -130,13 +99,6 @@ export function createOrderDetailPage({ host, base }: PageContext) {
         () => {},
       )
     },
-    async takePhoto() {
-      const path = await takePhoto(host)
-      if (path !== null) data.positive = path
-    },
-    closePhoto() {
-      data.showPhoto = false
-    },
     submitSign() {
       if (!data.positive) return host.ui.toast({ title: '请拍照上传图片', icon: 'none', mask: true })
       save('daoda', data.positive).then(
@@ -144,16 +106,10 @@ export function createOrderDetailPage({ host, base }: PageContext) {
           if (!ok) return
           host.ui.toast({ title: '签到成功', icon: 'success' })
           data.showPhoto = false
-          reloadLater()
+          screen.reloadAfter(1000)
         },
         () => {},
       )
-    },
-    call() {
-      callCustomer(host, data.order_sn)
-    },
-    copy() {
-      if (data.data) void host.clipboard.set(String(data.data.address ?? ''))
     },
     openLocation() {
       if (!data.data) return
@@ -163,6 +119,9 @@ export function createOrderDetailPage({ host, base }: PageContext) {
         name: '服务地址',
         address: String(data.data.address ?? ''),
       })
+    },
+    back() {
+      host.nav.back(1)
     },
     goHome() {
       host.nav.switchTab(HOME)

@@ -31,7 +31,8 @@ export function bottomBar(order: { order_status: unknown; end_status: unknown },
   return Number(order.end_status) === -1 ? 'waiting' : 'tiqian'
 }
 
-/** "评价" is offered on an ended order until it has tags. */
+/** "评价" is offered on an ended order until it has tags; an empty list is no tags. */
 export function mayEvaluate(order: { order_status: unknown; tags?: unknown }): boolean {
-  return order.order_status === 'end' && !order.tags
+  const { tags } = order
+  return order.order_status === 'end' && (!tags || (Array.isArray(tags) && !tags.length))
 }

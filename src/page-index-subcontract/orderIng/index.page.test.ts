@@ -181,6 +181,32 @@ describe('confirmation poll', () => {
     },
   )
 
+  it('a refusal shows "客户未同意提前结束" once, and "提前结束" again', async () => {
+    host.reply('order_end_search', { status: 1 })
+    const page = await open(order({ end_status: -1 }))
+    host.reply('order_detail', { status: 1, data: order({ end_status: 2 }) })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(bottomBar(page.data.data as OrderRecord, page.data.canend)).toBe('tiqian')
+    page.onShow()
+    await flush()
+    expect(host.toasts.filter((t) => t.title === '客户未同意提前结束')).toEqual([
+      { title: '客户未同意提前结束', icon: 'none' },
+    ])
+  })
+
+  it.each([
+    ['an accepted early end', order({ order_status: 'end', real_time: 900 })],
+    ['a service opened after its refusal', order({ end_status: 2 })],
+  ])('no refusal notice for %s', async (_title, reloaded) => {
+    host.reply('order_end_search', { status: 1 })
+    await open(reloaded.order_status === 'end' ? order({ end_status: -1 }) : reloaded)
+    host.reply('order_detail', { status: 1, data: reloaded })
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(host.toasts).toEqual([])
+  })
+
   it('a poll answer arriving after the screen was hidden reloads nothing', async () => {
     const page = await open(order({ end_status: -1 }))
     vi.advanceTimersByTime(1000)
@@ -205,6 +231,8 @@ describe('bottom bar', () => {
   it.each([
     [{ order_status: 'end', tags: '' }, true],
     [{ order_status: 'end', tags: '1,3' }, false],
+    [{ order_status: 'end', tags: [] }, true],
+    [{ order_status: 'end', tags: [1] }, false],
     [{ order_status: 'service', tags: '' }, false],
   ])('%j offers "评价": %s', (o, expected) => {
     expect(mayEvaluate(o)).toBe(expected)
@@ -258,7 +286,7 @@ describe('early end', () => {
     page.openConfirm('tiqian')
     expect(page.data.content).toBe('确认提前结束服务？')
     page.confirm()
-    expect(page.data.showEnd).toBe(true)
+    expect(page.data.showPhoto).toBe(true)
     return page
   }
 
@@ -283,7 +311,7 @@ describe('early end', () => {
       images: '',
     })
     expect(host.lastToast()).toEqual({ title: '提交成功', icon: 'success' })
-    expect(page.data.showEnd).toBe(false)
+    expect(page.data.showPhoto).toBe(false)
     vi.advanceTimersByTime(1499)
     expect(host.sent('order_detail')).toHaveLength(1)
     vi.advanceTimersByTime(1)
@@ -302,8 +330,8 @@ describe('early end', () => {
     await flush()
     expect(host.sent('order_end')[0].data).toMatchObject({ images: 'upload/end.jpg' })
     expect(host.lastToast()).toEqual({ title: '已提交过提前结束申请', icon: 'error' })
-    page.closeEnd()
-    expect(page.data).toMatchObject({ showEnd: false, endcont: '客户要求', positive: 'upload/end.jpg' })
+    page.closePhoto()
+    expect(page.data).toMatchObject({ showPhoto: false, endcont: '客户要求', positive: 'upload/end.jpg' })
   })
 })
 
@@ -364,6 +392,8 @@ describe('customer card and emergency row', () => {
     expect(host.dialled).toEqual(['13700001111'])
     page.copy()
     expect(host.clipboardText).toBe('梅湾路88号')
+    await flush()
+    expect(host.lastToast()).toEqual({ title: '已复制', icon: 'none' })
     page.alarm()
     expect(host.nav.stack.at(-1)).toBe('/page-index-subcontract/emergencyHelp/emergencyHelp')
   })

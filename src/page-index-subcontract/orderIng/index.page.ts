@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { recordsOf } from '@/core/records'
-import type { OrderRecord, ServiceTag } from '@/wire/order'
+import type { ServiceTag } from '@/wire/order'
 import { orderDetails, orderend } from '../orderDetail/api'
-import { callCustomer, takePhoto } from '../orderDetail/customer'
-import { fetchOrder } from '../orderDetail/fetchOrder'
+import { createOrderScreen, orderScreenData } from '../orderDetail/orderScreen'
 import { clockOf, mayEnd } from './countdown'
 
 export const EMERGENCY = '/page-index-subcontract/emergencyHelp/emergencyHelp'
@@ -16,28 +15,24 @@ const CONFIRM_TEXT: Record<ServiceControl, string> = {
   tiqian: '确认提前结束服务？',
 }
 
-export function createOrderIngPage({ host, base }: PageContext) {
+export function createOrderIngPage(ctx: PageContext) {
+  const { host } = ctx
   const data = reactive({
-    order_sn: '',
-    data: '' as OrderRecord | '',
+    ...orderScreenData<ServiceControl>(),
     hours: '00',
     minutes: '00',
     seconds: '00',
     canend: false,
     endcont: '',
-    positive: '',
     tags: [] as (ServiceTag & { chosen: boolean })[],
-    id: '' as ServiceControl | '',
-    content: '',
-    showConfirm: false,
-    showEnd: false,
     showTags: false,
   })
+  const screen = createOrderScreen(ctx, data, (id) => CONFIRM_TEXT[id], init)
 
-  let shown = false
   let countdown: ReturnType<typeof setInterval> | undefined
   let poll: ReturnType<typeof setInterval> | undefined
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  /** The last load found an early end waiting for the customer. */
+  let awaitingCustomer = false
 
   function stopCountdown() {
     clearInterval(countdown)
@@ -49,16 +44,10 @@ export function createOrderIngPage({ host, base }: PageContext) {
     poll = undefined
   }
 
-  function reloadAfter(ms: number) {
-    clearTimeout(reloadTimer)
-    reloadTimer = setTimeout(init, ms)
-  }
-
   function leave() {
-    shown = false
+    screen.leave()
     stopCountdown()
     stopPoll()
-    clearTimeout(reloadTimer)
     host.ui.keepAwake(false)
   }
 
@@ -91,9 +80,14 @@ export function createOrderIngPage({ host, base }: PageContext) {
   }
 
   function init() {
-    void fetchOrder(base, data.order_sn).then((order) => {
+    void screen.fetch().then((order) => {
       if (!order) return
-      data.data = order
+      const waiting = order.order_status === 'service' && Number(order.end_status) === -1
+      // Still in service after the customer's answer: the early end was refused.
+      if (awaitingCustomer && !waiting && order.order_status === 'service') {
+        host.ui.toast({ title: '客户未同意提前结束', icon: 'none' })
+      }
+      awaitingCustomer = waiting
       if (order.order_status !== 'service') {
         // Ended elsewhere (the customer confirmed an early end): no countdown may go on over the elapsed time.
         stopCountdown()
@@ -103,7 +97,7 @@ export function createOrderIngPage({ host, base }: PageContext) {
         return
       }
       // A screen that is no longer in front starts no timer; its next show loads again.
-      if (!shown) return
+      if (!screen.isShown()) return
       stopCountdown()
       countdown = setInterval(tick, 1000)
       host.ui.keepAwake(true)
@@ -117,7 +111,7 @@ export function createOrderIngPage({ host, base }: PageContext) {
         if (res?.status !== 1) return host.ui.toast({ title: '结束失败', icon: 'error' })
         host.ui.toast({ title: '服务已结束', icon: 'success' })
         stopCountdown()
-        reloadAfter(1000)
+        screen.reloadAfter(1000)
       },
       () => {},
     )
@@ -125,11 +119,9 @@ export function createOrderIngPage({ host, base }: PageContext) {
 
   return {
     data,
-    onLoad(query: Record<string, string>) {
-      data.order_sn = query.order_sn ?? ''
-    },
+    ...screen.handlers,
     onShow() {
-      shown = true
+      screen.show()
       stopCountdown()
       init()
     },
@@ -140,25 +132,10 @@ export function createOrderIngPage({ host, base }: PageContext) {
     back() {
       host.nav.back(1)
     },
-    openConfirm(id: ServiceControl) {
-      data.id = id
-      data.content = CONFIRM_TEXT[id]
-      data.showConfirm = true
-    },
-    cancelConfirm() {
-      data.showConfirm = false
-    },
     confirm() {
       data.showConfirm = false
       if (data.id === 'fuwu') endService()
-      else if (data.id === 'tiqian') data.showEnd = true
-    },
-    async takePhoto() {
-      const path = await takePhoto(host)
-      if (path !== null) data.positive = path
-    },
-    closeEnd() {
-      data.showEnd = false
+      else if (data.id === 'tiqian') data.showPhoto = true
     },
     submitEnd() {
       if (!data.endcont.trim())
@@ -169,8 +146,8 @@ export function createOrderIngPage({ host, base }: PageContext) {
             return host.ui.toast({ title: String(res?.message || '提交失败'), icon: 'error' })
           }
           host.ui.toast({ title: '提交成功', icon: 'success' })
-          data.showEnd = false
-          reloadAfter(1500)
+          data.showPhoto = false
+          screen.reloadAfter(1500)
         },
         () => {},
       )
@@ -206,16 +183,10 @@ export function createOrderIngPage({ host, base }: PageContext) {
           if (res?.status !== 1) return host.ui.toast({ title: '评价失败', icon: 'error' })
           host.ui.toast({ title: '评价成功', icon: 'success' })
           data.showTags = false
-          reloadAfter(1500)
+          screen.reloadAfter(1500)
         },
         () => {},
       )
-    },
-    call() {
-      callCustomer(host, data.order_sn)
-    },
-    copy() {
-      if (data.data) void host.clipboard.set(String(data.data.address ?? ''))
     },
     alarm() {
       host.nav.push(EMERGENCY)

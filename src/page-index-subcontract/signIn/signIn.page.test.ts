@@ -50,7 +50,11 @@ describe('service area', () => {
       loaded: true,
     })
     expect(page.data.circles[0]).toMatchObject({ radius: 1000, color: '#FFB83C', fillColor: '#ffaa003c' })
-    expect(page.data.markers[0]).toMatchObject({ id: 11, iconPath: '/static/dt.png' })
+    const marker = page.data.markers[0]
+    expect(marker).toMatchObject({ id: 11, iconPath: '/static/dt.png' })
+    // A small square, whatever the picture's own shape.
+    expect(marker.width).toBe(marker.height)
+    expect(marker.width).toBeLessThanOrEqual(32)
     expect(shapes(page)).toEqual([
       [26.22, 111.63],
       [26.22, 111.63],

@@ -8,6 +8,8 @@ import { signIn } from './api'
 
 const START = { latitude: 26.22, longitude: 111.63 }
 const KM = 1000
+/** The marker is drawn as a small square. */
+const MARKER_SIZE = 30
 
 /** A coordinate as a number, or null when the record holds none. */
 function coordinate(value: unknown): number | null {
@@ -33,8 +35,8 @@ export function createSignInPage({ host }: PageContext) {
         id: 11,
         ...START,
         iconPath: store.imgUrl + 'dt.png',
-        width: 32,
-        height: 40,
+        width: MARKER_SIZE,
+        height: MARKER_SIZE,
         callout: { content: '', bgColor: '#ffffff' },
       },
     ] as MapMarker[],

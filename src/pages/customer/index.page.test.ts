@@ -4,6 +4,7 @@ import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { newApplication, type CustomerApplication, type CustomerState } from '@/wire/settlement'
 import { createCustomerPage, DETAIL, UPLOADING } from './index.page'
 import { photoSections, stepRows } from './formLayout'
+import { stepRules } from './formSign'
 
 const CATEGORIES = [
   {
@@ -68,6 +69,35 @@ describe('loading', () => {
     // A loaded record replaces the defaults entirely, the two constant fields too.
     expect(page.data.xc).toEqual({ customer_type: 3, customer_name: '小店' })
     expect(page.data.files).toEqual({})
+  })
+
+  it('reads choice values that arrive as text as the integers they stand for', async () => {
+    const stored = {
+      customer_type: '2',
+      customer_name: '小店',
+      licence_valid_type: '2',
+      manage_id_card_valid_type: '1',
+      bank_account_type: '2',
+      licence_code: '0123',
+    }
+    const page = await open({ status: 1, data: state({ xc: stored as unknown as CustomerApplication }) })
+    const { xc } = page.data
+    expect(xc).toEqual({
+      ...stored,
+      customer_type: 2,
+      licence_valid_type: 2,
+      manage_id_card_valid_type: 1,
+      bank_account_type: 2,
+    })
+    expect(Object.keys(xc)).toEqual(Object.keys(stored))
+    // 个体入驻 with 对私 and a long-term licence: the rows, pictures and rules of that choice.
+    const step1 = stepRows(1, xc).map((r) => r.field)
+    expect(step1).toContain('licence_valid_begin')
+    expect(step1).not.toContain('licence_valid_end')
+    expect(stepRules(2, xc).map((r) => r.name)).toContain('manage_id_card_valid_end')
+    const headings = photoSections(xc).map((s) => s.heading)
+    expect(headings).toContain('结算银行卡正反面图片')
+    expect(headings).not.toContain('开户许可证图片')
   })
 
   it('builds the region tree once, provinces, cities and counties by ascending code', async () => {
@@ -219,6 +249,7 @@ describe('business category popup', () => {
     page.code_choose(2, 1)
     expect(page.data.xc.business_category_code).toBe('7299')
     expect(page.data.cshow).toBe(false)
+    expect(page.pickedName('business_category_code')).toBe('保姆月嫂')
 
     page.codeShow()
     expect(page.data.code).toEqual([-1, -1, -1])
@@ -242,6 +273,22 @@ describe('region rows', () => {
     page.regionChange(['330000', '330100', '330122'])
     expect(page.data.xc.bank_region_code).toBe('330122')
     expect(page.data.rshow).toBe(false)
+  })
+
+  it('names the stored place beside its code: city and county, or the one name they share', async () => {
+    const page = await open()
+    Object.assign(page.data.xc, {
+      bank_region_code: '330122',
+      manage_region_code: '110101',
+      licence_region_code: '441900',
+    })
+    await vi.dynamicImportSettled()
+    expect(page.pickedName('bank_region_code')).toBe('杭州市桐庐县')
+    expect(page.pickedName('manage_region_code')).toBe('北京市东城区')
+    // A county coded like its city is named once.
+    expect(page.pickedName('licence_region_code')).toBe('东莞市')
+    page.data.xc.licence_region_code = '999999'
+    expect(page.pickedName('licence_region_code')).toBe('')
   })
 })
 
@@ -291,6 +338,18 @@ describe('picture upload', () => {
     expect(page.data.xc.shop_front_img).toBe('uploads/old.jpg')
     expect(host.loading.visible).toBe(false)
     expect(host.lastToast()).toEqual({ title: '上传失败', icon: 'error' })
+  })
+
+  it('an answer without a media id drops the field’s old entry', async () => {
+    const page = await open({
+      status: 1,
+      data: state({ files: { licence_img: 'm-old', shop_front_img: 'm-2' } }),
+    })
+    host.pickQueue.push([fakeFile()])
+    host.replyUpload(JSON.stringify({ status: 1, data: { path: 'uploads/new.jpg' } }))
+    await page.upload('licence_img')
+    expect(page.data.xc.licence_img).toBe('uploads/new.jpg')
+    expect(page.data.files).toEqual({ shop_front_img: 'm-2' })
   })
 
   it('does nothing when the picker is cancelled', async () => {

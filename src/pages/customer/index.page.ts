@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/page'
 import { isRecord } from '@/core/records'
 import { API } from '@/wire/ops'
 import {
+  CHOICE_FIELDS,
   newApplication,
   type BusinessCategoryNode,
   type ChoiceField,
@@ -15,12 +16,33 @@ import {
   type RegionField,
 } from '@/wire/settlement'
 import { applySave, getIndex } from './api'
+import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
 
 export const DETAIL = '/pages/customer/detail'
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '上传失败'
+
+/**
+ * A stored record whose choice values arrive as text ("2") reads them as the integers the form
+ * compares; every member keeps its place and every other value stays as sent.
+ */
+function choicesAsNumbers(xc: Record<string, unknown>): CustomerApplication {
+  for (const field of Object.keys(CHOICE_FIELDS)) {
+    const value = xc[field]
+    if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) xc[field] = Number(value)
+  }
+  return xc as unknown as CustomerApplication
+}
+
+/** The name of the third-level category with `code`, or empty text. */
+function categoryName(tree: readonly BusinessCategoryNode[], code: string): string {
+  for (const first of tree)
+    for (const second of first.cont ?? [])
+      for (const third of second.cont ?? []) if (third.code === code) return third.name
+  return ''
+}
 
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
 type CategoryPath = [number, number, number]
@@ -58,7 +80,7 @@ export function createCustomerPage({ host }: PageContext) {
         data.list = res.data
         data.status = Number(res.data.status)
         // The form writes into these: only records are taken.
-        if (isRecord(res.data.xc)) data.xc = res.data.xc
+        if (isRecord(res.data.xc)) data.xc = choicesAsNumbers(res.data.xc)
         if (isRecord(res.data.files)) data.files = res.data.files
       },
       () => {},
@@ -133,6 +155,18 @@ export function createCustomerPage({ host }: PageContext) {
     },
     codeLevel,
     categories,
+    /** The name shown beside a stored code: the city and county, or the category; empty when unknown. */
+    pickedName(field: RegionField | 'business_category_code'): string {
+      const code = String(data.xc[field] ?? '')
+      if (!code) return ''
+      if (field === 'business_category_code') {
+        return categoryName((data.list && data.list.business_category_code) || [], code)
+      }
+      const path = pathTo(data.region, code)
+      if (path.length !== 3) return ''
+      const [, city, county] = path
+      return city.text === county.text ? county.text : city.text + county.text
+    },
     code_choose(level: number, index: number) {
       if (level !== codeLevel()) return
       const entry = categories()[index]
@@ -166,7 +200,9 @@ export function createCustomerPage({ host }: PageContext) {
         return
       }
       data.xc[field] = stored.path
+      // The entry follows the picture: an answer without a media id leaves none for the old one.
       if (typeof stored.media === 'string') data.files[field] = stored.media
+      else delete data.files[field]
     },
     upload_del(field: PictureField) {
       data.xc[field] = ''

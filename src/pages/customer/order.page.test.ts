@@ -4,7 +4,7 @@ import type { FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import type { ProfitShareRecord } from '@/wire/settlement'
 import { createProfitSharePage } from './order.page'
-import { statusLabel } from './shareStatus'
+import { statusLabel } from '@/wire/shareStatus'
 
 let host: FakeHost
 

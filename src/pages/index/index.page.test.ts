@@ -100,3 +100,52 @@ describe('shortcuts', () => {
     expect(host.nav.stack).toHaveLength(before)
   })
 })
+
+describe('new-order alert', () => {
+  /** Shows home once per list entry, each load answering with that home data. */
+  async function showHomes(homes: ({ order_new?: unknown; work_status?: number } | null)[]) {
+    host.storage.set('token', 't')
+    let page: ReturnType<typeof createIndexPage> | undefined
+    const badges: unknown[] = []
+    const alerts: number[] = []
+    for (const home of homes) {
+      host.reply('index', home ? { status: 1, data: { ...homeData, ...home } } : { status: 0 })
+      host.storage.set('token', 't')
+      if (page) page.onShow()
+      else page = openPage(createIndexPage, host)
+      await flush()
+      badges.push(host.tabBadges['pages/order/order'])
+      alerts.push(host.vibrations.length)
+    }
+    return { badges, alerts }
+  }
+
+  it.each([
+    ['each rise alerts once; a fall and the same count stay quiet', [0, 2, 2, 1, 3], [0, 1, 1, 1, 2]],
+    ['the first load with new orders alerts', [3], [1]],
+    ['text counts read as numbers; junk reads as none', ['2', 'x', '1'], [1, 1, 2]],
+  ])('%s', async (_title, counts, alerts) => {
+    const seen = await showHomes(counts.map((order_new) => ({ order_new })))
+    expect(seen.alerts).toEqual(alerts)
+    expect(seen.badges).toEqual(counts.map((c) => (Number(c) > 0 ? Number(c) : 0)))
+    expect(host.chimes).toHaveLength(alerts.at(-1)!)
+    expect(host.chimes[0]).toMatch(/newOrder.*\.wav/)
+    expect(host.vibrations[0]).toEqual([200, 100, 200])
+  })
+
+  it('a resting technician is not alerted, and a rise seen while resting does not alert later', async () => {
+    const seen = await showHomes([
+      { order_new: 2, work_status: -1 },
+      { order_new: 2, work_status: 1 },
+      { order_new: 3, work_status: 0 },
+    ])
+    expect(seen.alerts).toEqual([0, 0, 1])
+    expect(seen.badges).toEqual([2, 2, 3])
+  })
+
+  it('a lost home takes the badge away, and the next count alerts again', async () => {
+    const seen = await showHomes([{ order_new: 2 }, null, { order_new: 2 }])
+    expect(seen.badges).toEqual([2, 0, 2])
+    expect(seen.alerts).toEqual([1, 1, 2])
+  })
+})

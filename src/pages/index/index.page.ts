@@ -3,6 +3,7 @@ import type { PageContext } from '@/core/page'
 import { hasToken, LOGIN, pushSignedIn, pushSignedInViaDb } from '@/core/session'
 import type { HomeData } from '@/wire/technician'
 import { index, setStatus } from './api'
+import { ORDER_TAB, watchNewOrders } from './newOrders'
 import { gridData, navData } from './shortcuts'
 
 export const SIGN_IN_MAP = '/page-index-subcontract/signIn/signIn'
@@ -22,6 +23,7 @@ export function createIndexPage({ host }: PageContext) {
     navData,
     gridData,
   })
+  const newOrders = watchNewOrders(host)
 
   function load() {
     index({ op: 'index' }).then(
@@ -30,9 +32,11 @@ export function createIndexPage({ host }: PageContext) {
           data.list = res.data
           data.work_status = res.data.work_status
           data.index = Number(res.data.work_status) === 1 ? 1 : 0
+          newOrders(res.data)
         } else {
           data.list = ''
           host.storage.set('token', '')
+          newOrders(null)
         }
       },
       () => {},
@@ -68,7 +72,7 @@ export function createIndexPage({ host }: PageContext) {
       if (entry) pushSignedInViaDb(host, entry.url)
     },
     openOrders() {
-      host.nav.switchTab('/pages/order/order')
+      host.nav.switchTab('/' + ORDER_TAB)
     },
   }
 }

@@ -33,6 +33,11 @@ const TREE: RegionNode[] = [
       { value: '330200', text: '宁波市', children: [{ value: '330203', text: '海曙区' }] },
     ],
   },
+  {
+    value: '440000',
+    text: '广东省',
+    children: [{ value: '441900', text: '东莞市', children: [{ value: '441900', text: '东莞市' }] }],
+  },
 ]
 
 /** A number taps that tab; a code taps that entry of the listed level. */
@@ -63,13 +68,13 @@ describe('region cascade', () => {
       'an empty field starts at the provinces',
       '',
       [],
-      { tabs: ['请选择'], level: 0, listed: ['110000', '330000'] },
+      { tabs: ['请选择'], level: 0, listed: ['110000', '330000', '440000'] },
     ],
     [
       'a code not in the table starts at the provinces',
       '999999',
       [],
-      { tabs: ['请选择'], level: 0, listed: ['110000', '330000'] },
+      { tabs: ['请选择'], level: 0, listed: ['110000', '330000', '440000'] },
     ],
     [
       'a county code presets its three levels and lists its county',
@@ -82,6 +87,12 @@ describe('region cascade', () => {
       '110102',
       [],
       { tabs: ['北京市', '北京市', '西城区'], level: 2, listed: ['110101', '110102'] },
+    ],
+    [
+      'a county that carries its city’s code presets its three levels',
+      '441900',
+      [],
+      { tabs: ['广东省', '东莞市', '东莞市'], level: 2, listed: ['441900'] },
     ],
     [
       'a city code presets two levels and asks for the county',
@@ -147,7 +158,7 @@ describe('region cascade', () => {
       'a tab before the first shows the first',
       '330000',
       [-1],
-      { tabs: ['浙江省', '请选择'], level: 0, listed: ['110000', '330000'] },
+      { tabs: ['浙江省', '请选择'], level: 0, listed: ['110000', '330000', '440000'] },
     ],
   ])('%s', (_, code, steps, outcome) => {
     expect(drive(TREE, code, steps)).toEqual(outcome)
@@ -156,6 +167,15 @@ describe('region cascade', () => {
   it('lists nothing while the table has not arrived', () => {
     expect(drive([], '330106', [])).toEqual({ tabs: ['请选择'], level: 0, listed: [] })
   })
+
+  it.each(['441900', '442000', '460300', '620200'])(
+    'the table’s county %s, which carries its city’s code, opens on itself',
+    (code) => {
+      const { chosen, level } = openAt(itemaddrAdap(getadddata()), code)
+      expect(chosen.map((n) => n.value)).toEqual([code.slice(0, 2) + '0000', code, code])
+      expect(level).toBe(2)
+    },
+  )
 
   it('gives back every county code of the table it was preset with', () => {
     const tree = itemaddrAdap(getadddata())

@@ -12,13 +12,16 @@ export interface CascadeState {
 /** What a tap on an entry leads to: the next level, or the codes of a complete choice. */
 export type PickResult = { state: CascadeState } | { finish: string[] }
 
-/** The entries from the province down to the one with `code`; none when the tree has no such code. */
+/**
+ * The entries from the province down to the one with `code`, as deep as it goes: a city whose only
+ * county carries the city's own code (东莞市 441900) leads to that county. None when the tree has
+ * no such code.
+ */
 export function pathTo(tree: readonly RegionNode[], code: string): RegionNode[] {
   if (!code) return []
   for (const node of tree) {
-    if (node.value === code) return [node]
     const below = node.children ? pathTo(node.children, code) : []
-    if (below.length) return [node, ...below]
+    if (below.length || node.value === code) return [node, ...below]
   }
   return []
 }

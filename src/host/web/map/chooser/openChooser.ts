@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import type { Place } from '../../../host'
 import { settings } from '@/core/settings'
-import { currentPosition } from '../../location'
+import { currentPosition } from '../../position'
 import PlaceChooser from './PlaceChooser.vue'
 
 /** Shows the chooser over every screen; resolves with the confirmed place, or null when cancelled. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { currentPosition } from './location'
+import { currentPosition } from './position'
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>
 
