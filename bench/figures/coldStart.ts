@@ -32,7 +32,8 @@ interface AppRun {
   resources: Resource[]
 }
 
-async function floorRun(env: BenchEnv): Promise<number> {
+/** The floor page's load in a fresh context: one request and no script. */
+export async function floorRun(env: BenchEnv): Promise<number> {
   const p = await openBenchPage(env.browser, env.baseUrl)
   try {
     await p.page.goto('/bench/floor.html', { waitUntil: 'load' })

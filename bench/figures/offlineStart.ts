@@ -6,6 +6,7 @@ import type { BenchEnv } from '../env'
 import { BENCH_DIST } from '../platform'
 import { info, judged, type FigureResult, type Row } from '../results'
 import { max, median } from '../stats'
+import { floorRun } from './coldStart'
 import { HOME } from './switches'
 
 const RUNS = 5
@@ -14,18 +15,6 @@ const REPEAT_GOAL = 1.2
 const OFFLINE_GOAL_MS = 1000
 // The worker the build registers (vite-plugin-pwa's generateSW writes it at the root).
 const WORKER = 'sw.js'
-
-async function floorLoad(env: BenchEnv): Promise<number> {
-  const p = await openBenchPage(env.browser, env.baseUrl)
-  try {
-    await p.page.goto('/bench/floor.html', { waitUntil: 'load' })
-    return await p.page.evaluate(
-      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-    )
-  } finally {
-    await p.close()
-  }
-}
 
 /** A new tab of the same phone: the worker and the caches stay, the page starts anew. */
 async function newTab(context: BrowserContext, offline = false): Promise<BenchPage> {
@@ -76,7 +65,7 @@ export async function offlineStart(env: BenchEnv): Promise<FigureResult> {
     const floors: number[] = []
     const repeats: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      floors.push(await floorLoad(env))
+      floors.push(await floorRun(env))
       const p = await newTab(first.context)
       await p.page.goto('/', { waitUntil: 'commit' })
       repeats.push((await p.page.evaluate((mark) => window.__bench.drawnAfterMark(mark), HOME_MARK)).drawn)
