@@ -1,7 +1,7 @@
-import { expect } from 'vitest'
+import { expect, inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { E2E_CONSOLE_PASSWORD, E2E_SMS_CODE } from './settings'
-import { screen } from './phone'
+import { openBrowser, screen } from './phone'
 
 /** Signs in on the open sign-in screen and waits for the home tab. */
 export async function signInOnScreen(page: Page, mobile: string): Promise<void> {
@@ -48,6 +48,24 @@ export async function openConsole(baseUrl: string) {
       return /<p class="notice">([^<]*)<\/p>/.exec(await page())?.[1] ?? ''
     },
   }
+}
+
+/** The console's list of emergency calls, as the platform's other side sees it. */
+export async function emergencyRows() {
+  const context = await (await openBrowser()).newContext({ baseURL: inject('baseUrl') })
+  const page = await context.newPage()
+  await page.goto('/console')
+  await page.locator('input[name=password]').fill(E2E_CONSOLE_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  const section = page.locator('section').filter({ has: page.getByRole('heading', { name: '紧急求助' }) })
+  const rows = await section.locator('tbody tr').evaluateAll((trs) =>
+    trs.map((tr) => ({
+      cells: [...tr.querySelectorAll('td')].map((td) => td.textContent!.replace(/\s+/g, ' ').trim()),
+      audio: tr.querySelector('a')?.getAttribute('href') ?? '',
+    })),
+  )
+  await context.close()
+  return rows
 }
 
 export function technicianId(consolePage: string, name: string, mobile: string): string {

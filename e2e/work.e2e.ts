@@ -2,10 +2,10 @@ import gcoord from 'gcoord'
 import { PNG } from 'pngjs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, describe, expect, inject, it } from 'vitest'
-import { mp3Frames } from '@/host/web/recorder.frames'
-import { openSignedIn } from './flows'
-import { closeBrowser, closePhone, openBrowser, openPhone, screen, shot } from './phone'
-import { DEMO_MOBILE, E2E_CONSOLE_PASSWORD, E2E_SMS_CODE, OTHER_MOBILE } from './settings'
+import { mp3Frames } from '@/wire/mp3Frames'
+import { emergencyRows, openSignedIn } from './flows'
+import { closeBrowser, closePhone, openPhone, screen, shot } from './phone'
+import { DEMO_MOBILE, E2E_SMS_CODE, OTHER_MOBILE } from './settings'
 
 afterAll(closeBrowser)
 
@@ -50,24 +50,6 @@ async function api(path: string, fields: Record<string, string>, token = '') {
 async function tokenOf(mobile: string): Promise<string> {
   await api('config', { op: 'sms_code', mobile })
   return String((await api('index', { op: 'applogin', mobile, code: E2E_SMS_CODE })).data.token)
-}
-
-/** The console's list of emergency calls, as the platform's other side sees it. */
-async function emergencyRows() {
-  const context = await (await openBrowser()).newContext({ baseURL: inject('baseUrl') })
-  const page = await context.newPage()
-  await page.goto('/console')
-  await page.locator('input[name=password]').fill(E2E_CONSOLE_PASSWORD)
-  await page.getByRole('button', { name: '登录' }).click()
-  const section = page.locator('section').filter({ has: page.getByRole('heading', { name: '紧急求助' }) })
-  const rows = await section.locator('tbody tr').evaluateAll((trs) =>
-    trs.map((tr) => ({
-      cells: [...tr.querySelectorAll('td')].map((td) => td.textContent!.replace(/\s+/g, ' ').trim()),
-      audio: tr.querySelector('a')?.getAttribute('href') ?? '',
-    })),
-  )
-  await context.close()
-  return rows
 }
 
 describe('work settings journeys', () => {

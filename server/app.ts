@@ -9,9 +9,12 @@ import { registerConsole } from './console/plugin'
 import type { ConsoleSection } from './console/section'
 import { largestUpload } from './files/store'
 import { registerApi } from './http/api'
+import { answerClientError } from './http/clientError'
 import { installErrorHandler } from './http/errorHandler'
 import { registerSecurityHeaders } from './http/securityHeaders'
+import { guardSlowBodies } from './http/slowBodies'
 import { registerStatic } from './http/static'
+import { scheduleSweep } from './files/sweep'
 import { registerTiles } from './tiles/route'
 import type { OpDefinition } from './ops/define'
 import { createRegistry, families as defaultFamilies } from './ops'
@@ -37,8 +40,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const print = options.print ?? ((line: string) => console.log(line))
   mkdirSync(settings.filesDir, { recursive: true })
 
+  const { timeouts } = settings
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    connectionTimeout: timeouts.connection,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    clientErrorHandler: answerClientError,
+    // Node checks the header and request timeouts on this beat (30 s by default).
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: 1000 },
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -57,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   })
   installErrorHandler(app)
+  guardSlowBodies(app, timeouts)
   registerSecurityHeaders(app, settings)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, {
@@ -64,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       fileSize: largestUpload(settings),
       files: 1,
       fields: 50,
-      fieldSize: settings.bodyLimit,
+      fieldSize: settings.fieldLimit,
       parts: 60,
     },
   })
@@ -74,5 +85,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerConsole(app, { db, settings, clock, print, sections: options.consoleSections })
   registerTiles(app)
   await registerStatic(app, settings)
+  scheduleSweep(app, db, settings, clock)
   return app
 }

@@ -2,10 +2,11 @@ import { buildApp } from './app'
 import { openDatabase } from './db/open'
 import { runSeeds } from './seed'
 import { DEMO_MOBILE } from './seed/technicians'
-import { loadSettings } from './settings'
+import { loadSettings, settingWarnings } from './settings'
 import { buildTileHost } from './tiles/tileHost'
 
 const settings = loadSettings()
+for (const warning of settingWarnings(settings)) console.warn(warning)
 const db = openDatabase(settings.dbFile)
 runSeeds(db, settings, Date.now())
 const app = await buildApp({ db, settings })

@@ -8,12 +8,40 @@ export interface SmsRules {
   codeLifeSeconds: number
   /** Wrong entries after which a code is dead. */
   maxTries: number
-  /** Seconds between two sends to one number. */
+  /** Seconds between two sends to one number from one client address. */
   resendSeconds: number
-  /** Sends to one number within 24 hours. */
+  /** Sends to one number from one client address within 24 hours. */
   dailyCap: number
   /** Sends from one client address within a minute. */
   perClientPerMinute: number
+  /** Sends from one client address within 24 hours. */
+  perClientPerDay: number
+  /** Sends to one number within 24 hours, from all addresses together: a ceiling against flooding it. */
+  numberCeiling: number
+  /** Wrong codes from one client address within an hour, whatever the numbers. */
+  failsPerClientHour: number
+}
+
+export interface Timeouts {
+  /** Milliseconds a connection may stay silent. */
+  connection: number
+  /** Milliseconds for the headers of a request. */
+  headers: number
+  /** Milliseconds for a whole request, body included. */
+  request: number
+  /** Milliseconds an idle kept-alive connection waits for the next request. */
+  keepAlive: number
+  /** Milliseconds a body may take before it must keep `minBodyRate`. */
+  bodyGrace: number
+  /** Bytes per second a body must average once its grace is over. */
+  minBodyRate: number
+}
+
+export interface UploadQuota {
+  /** Files one technician may store per day. */
+  files: number
+  /** Bytes one technician may store per day. */
+  bytes: number
 }
 
 export interface Settings {
@@ -41,12 +69,20 @@ export interface Settings {
   consolePasswordGenerated: boolean
   consoleSessionHours: number
   tokenDays: number
+  /** Days a session may go unused before it ends. */
+  tokenIdleDays: number
+  /** Live sessions per technician; signing in beyond it ends the one unused the longest. */
+  sessionsPerTechnician: number
   /** Seconds before the planned end from which a service may be ended; -1 = at any time. */
   memberEnd: number
   pictureMaxBytes: number
   audioMaxBytes: number
   /** Largest form-encoded request body. */
   bodyLimit: number
+  /** Largest text field of any request. */
+  fieldLimit: number
+  timeouts: Timeouts
+  uploadQuota: UploadQuota
   /** The platform's local time, as an offset from UTC (China: +8 h, no summer time). */
   utcOffsetMinutes: number
   logLevel: string
@@ -121,19 +157,48 @@ export function loadSettings(env: Env = process.env): Settings {
       resendSeconds: intSetting(env, 'DOMORA_SMS_RESEND_SECONDS', 60, 0),
       dailyCap: intSetting(env, 'DOMORA_SMS_DAILY_CAP', 10, 1),
       perClientPerMinute: intSetting(env, 'DOMORA_SMS_PER_CLIENT_MINUTE', 10, 1),
+      perClientPerDay: intSetting(env, 'DOMORA_SMS_PER_CLIENT_DAY', 100, 1),
+      numberCeiling: intSetting(env, 'DOMORA_SMS_NUMBER_CEILING', 50, 1),
+      failsPerClientHour: intSetting(env, 'DOMORA_SMS_FAILS_PER_CLIENT_HOUR', 30, 1),
     },
     consolePassword: password || randomBytes(12).toString('base64url'),
     consolePasswordGenerated: !password,
     consoleSessionHours: 12,
     tokenDays: intSetting(env, 'DOMORA_TOKEN_DAYS', 30, 1),
+    tokenIdleDays: intSetting(env, 'DOMORA_TOKEN_IDLE_DAYS', 7, 1),
+    sessionsPerTechnician: intSetting(env, 'DOMORA_SESSIONS_PER_TECHNICIAN', 5, 1),
     memberEnd: intSetting(env, 'DOMORA_MEMBER_END', 600, -1),
     pictureMaxBytes: intSetting(env, 'DOMORA_PICTURE_MAX_MB', 8, 1) * MB,
     audioMaxBytes: intSetting(env, 'DOMORA_AUDIO_MAX_MB', 20, 1) * MB,
     bodyLimit: intSetting(env, 'DOMORA_BODY_LIMIT_KB', 1024, 16) * 1024,
+    fieldLimit: intSetting(env, 'DOMORA_FIELD_LIMIT_KB', 64, 1) * 1024,
+    timeouts: {
+      connection: intSetting(env, 'DOMORA_CONNECTION_TIMEOUT_SECONDS', 30, 1) * 1000,
+      headers: intSetting(env, 'DOMORA_HEADERS_TIMEOUT_SECONDS', 20, 1) * 1000,
+      request: intSetting(env, 'DOMORA_REQUEST_TIMEOUT_SECONDS', 300, 1) * 1000,
+      keepAlive: intSetting(env, 'DOMORA_KEEP_ALIVE_SECONDS', 5, 1) * 1000,
+      bodyGrace: intSetting(env, 'DOMORA_BODY_GRACE_SECONDS', 10, 1) * 1000,
+      minBodyRate: intSetting(env, 'DOMORA_MIN_BODY_RATE_KB', 2, 0) * 1024,
+    },
+    uploadQuota: {
+      files: intSetting(env, 'DOMORA_UPLOADS_PER_DAY', 200, 1),
+      bytes: intSetting(env, 'DOMORA_UPLOAD_MB_PER_DAY', 200, 1) * MB,
+    },
     utcOffsetMinutes: intSetting(env, 'DOMORA_UTC_OFFSET_MINUTES', 480, -720),
     logLevel: env.DOMORA_LOG_LEVEL || 'warn',
     withdrawTypes: withdrawTypes(env),
     withdrawMinCents: yuanSetting(env, 'DOMORA_WITHDRAW_MIN', 1000),
     settleDays: intSetting(env, 'DOMORA_SETTLE_DAYS', 7, 0),
   }
+}
+
+/** Settings that must not reach a real platform, each as a line to print loudly at start. */
+export function settingWarnings(settings: Settings): string[] {
+  const warnings: string[] = []
+  if (settings.smsFixedCode)
+    warnings.push(
+      '!!! WARNING: DOMORA_SMS_FIXED_CODE is set: every SMS code is the same fixed value and anyone ' +
+        'can sign in as any technician. For tests only; never on a platform others can reach. !!!',
+    )
+  return warnings
 }

@@ -6,6 +6,7 @@ import HostShell from './host/web/stack/HostShell.vue'
 import { installHistory } from './host/web/stack/history'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { useAppStore } from './core/store'
+import { whenIdle } from './core/idle'
 import './styles/base.css'
 
 declare global {
@@ -31,3 +32,5 @@ installHistory()
 app.mount('#app')
 launch(host, store, closeSplash)
 host.nav.relaunch(firstRoute(location.pathname))
+// Emergency recordings an earlier run could not deliver go out once the first screen is up.
+whenIdle(() => void import('./core/recordingOutbox').then((m) => m.deliverWaitingRecordings(host)), 2000)

@@ -8,12 +8,21 @@ import { deliverCode, type Print } from './smsGateway'
 
 // Sign-in codes. An unregistered number is treated exactly like a registered one up to the
 // gateway, which does not send; so neither answers nor limits tell whether a number exists.
+//
+// Limits count by (number, client address) and by client address, so that a stranger asking for
+// codes or trying wrong ones uses up only their own allowance, never the technician's. The count per
+// number alone is only a much higher ceiling against flooding the phone.
 
 export const MOBILE_PATTERN = /^\d{11}$/
 export const BAD_MOBILE = '手机号格式不正确'
 export const BAD_CODE = '验证码错误或已过期'
-const TOO_OFTEN = '发送太频繁，请稍后再试'
-const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
+export const TOO_OFTEN = '发送太频繁，请稍后再试'
+export const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
+export const TOO_MANY_TRIES = '验证码错误次数过多，请稍后再试'
+
+// A code is tried against the newest few live ones of the number, so codes asked for from many
+// addresses do not multiply a guesser's chances.
+const LIVE_CODES = 3
 
 export interface SmsContext {
   db: Database
@@ -29,43 +38,31 @@ interface CodeRow {
   id: number
   salt: string
   code_hash: string
-  tries: number
 }
 
 const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 
+const count = (db: Database, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
+
 export function sendCode(ctx: SmsContext, mobile: string, client: string): void {
   const { db, rules, now } = ctx
   if (!MOBILE_PATTERN.test(mobile)) refuse(BAD_MOBILE)
-  const count = (sql: string, ...args: unknown[]) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number
+  const sent = (where: string, since: number, ...args: unknown[]) =>
+    count(db, `SELECT COUNT(*) FROM sms_codes WHERE ${where} AND created_at > ?`, ...args, since)
   db.transaction(() => {
-    if (
-      count('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at > ?', client, now - 60) >=
-      rules.perClientPerMinute
-    ) {
-      refuse(TOO_OFTEN)
-    }
-    if (
-      count(
-        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?',
-        mobile,
-        now - rules.resendSeconds,
-      ) > 0
-    ) {
-      refuse(TOO_OFTEN)
-    }
-    if (
-      count('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, now - 86400) >=
-      rules.dailyCap
-    ) {
-      refuse(DAILY_CAP)
-    }
-    // A new code replaces any earlier one.
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile)
+    if (sent('client = ?', now - 60, client) >= rules.perClientPerMinute) refuse(TOO_OFTEN)
+    if (sent('mobile = ? AND client = ?', now - rules.resendSeconds, mobile, client) > 0) refuse(TOO_OFTEN)
+    if (sent('client = ?', now - 86400, client) >= rules.perClientPerDay) refuse(DAILY_CAP)
+    if (sent('mobile = ? AND client = ?', now - 86400, mobile, client) >= rules.dailyCap) refuse(DAILY_CAP)
+    if (sent('mobile = ?', now - 86400, mobile) >= rules.numberCeiling) refuse(DAILY_CAP)
+    // A new code replaces the earlier ones asked for from the same address, not anyone else's.
+    db.prepare(
+      'UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND client = ? AND closed_at IS NULL',
+    ).run(now, mobile, client)
     const code = ctx.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     db.prepare(
@@ -76,28 +73,40 @@ export function sendCode(ctx: SmsContext, mobile: string, client: string): void 
   })()
 }
 
-/** The technician signing in with this number and code; refuses with one message for every failure. */
-export function checkCode(ctx: SmsContext, mobile: string, code: string): number {
+/**
+ * The technician signing in with this number and code; refuses with one message for every failure.
+ * A code is dead for an address after `maxTries` wrong tries from it; other addresses may still use
+ * it. Wrong tries from one address are limited per hour, whatever the numbers.
+ */
+export function checkCode(ctx: SmsContext, mobile: string, code: string, client: string): number {
   const { db, rules, now } = ctx
   if (!MOBILE_PATTERN.test(mobile)) refuse(BAD_MOBILE)
-  const row = db
-    .prepare(
-      `SELECT id, salt, code_hash, tries FROM sms_codes
-       WHERE mobile = ? AND closed_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, now) as CodeRow | undefined
-  if (!row) refuse(BAD_CODE)
-  if (!sameText(hashCode(row.salt, code), row.code_hash)) {
-    const tries = row.tries + 1
-    db.prepare('UPDATE sms_codes SET tries = ?, closed_at = ? WHERE id = ?').run(
-      tries,
-      tries >= rules.maxTries ? now : null,
-      row.id,
-    )
-    refuse(BAD_CODE)
-  }
-  db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id)
-  const technician = findTechnicianByMobile(db, mobile)
-  if (!technician) refuse(BAD_CODE)
-  return technician.id
+  // Wrong tries are recorded in the same transaction as the check, and the refusal comes after it,
+  // so that the record is kept.
+  const outcome = db.transaction((): number | string => {
+    const fails = count(db, 'SELECT COUNT(*) FROM sms_tries WHERE client = ? AND at > ?', client, now - 3600)
+    if (fails >= rules.failsPerClientHour) return TOO_MANY_TRIES
+    const live = db
+      .prepare(
+        `SELECT c.id, c.salt, c.code_hash FROM sms_codes c
+         WHERE c.mobile = ? AND c.closed_at IS NULL AND c.expires_at > ?
+           AND (SELECT COUNT(*) FROM sms_tries t WHERE t.code_id = c.id AND t.client = ?) < ?
+         ORDER BY c.id DESC LIMIT ?`,
+      )
+      .all(mobile, now, client, rules.maxTries, LIVE_CODES) as CodeRow[]
+    const match = live.find((row) => sameText(hashCode(row.salt, code), row.code_hash))
+    const technician = findTechnicianByMobile(db, mobile)
+    if (!match || !technician) {
+      // Tries count for an hour at most (codes live minutes): older ones are of no use.
+      db.prepare('DELETE FROM sms_tries WHERE at <= ?').run(now - 3600)
+      const record = db.prepare('INSERT INTO sms_tries (code_id, client, at) VALUES (?, ?, ?)')
+      // A try on no live code still counts against the address.
+      for (const row of live.length ? live : [{ id: null }]) record.run(row.id, client, now)
+      return BAD_CODE
+    }
+    // Signed in: every code of the number is spent.
+    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile)
+    return technician.id
+  })()
+  return typeof outcome === 'number' ? outcome : refuse(outcome)
 }

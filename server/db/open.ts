@@ -12,5 +12,10 @@ export function openDatabase(file: string, now = Date.now()): Database {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db, migrations, Math.floor(now / 1000))
+  // The development SMS gateway's outbox holds codes in clear: it lives in memory only, for this run.
+  db.pragma('temp_store = MEMORY')
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS sms_outbox (
+    id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, text TEXT NOT NULL, delivery TEXT NOT NULL,
+    created_at INTEGER NOT NULL)`)
   return db
 }

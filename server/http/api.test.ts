@@ -48,6 +48,7 @@ describe('the API envelope and sessions', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/index.php/api/client/config',
+      headers: { authorization: 'Bearer ' },
       payload: { op: 'init' },
     })
     expect(res.json()).toMatchObject({ code: 1, obj: { basic: { theme: '#46D17E', rds: '/lite_static' } } })
@@ -131,25 +132,65 @@ describe('sign-in codes', () => {
   })
 
   it('limits resends, daily sends and sends per client', async () => {
-    const cases: [Record<string, string>, number, string][] = [
-      [{ DOMORA_SMS_RESEND_SECONDS: '60' }, 1, '发送太频繁，请稍后再试'],
-      [{ DOMORA_SMS_DAILY_CAP: '2' }, 2, '今日验证码发送次数已达上限，请明天再试'],
-      [{ DOMORA_SMS_PER_CLIENT_MINUTE: '3' }, 3, '发送太频繁，请稍后再试'],
+    const numbers = [DEMO, OTHER, '13611112222', '13611113333']
+    const addresses = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4']
+    // Which number and address the n-th send uses.
+    const oneNumber = (_i: number) => [DEMO, addresses[0]]
+    const manyNumbers = (i: number) => [numbers[i], addresses[0]]
+    const manyAddresses = (i: number) => [DEMO, addresses[i]]
+    const cases: [Record<string, string>, number, string, (i: number) => string[]][] = [
+      [{ DOMORA_SMS_RESEND_SECONDS: '60' }, 1, '发送太频繁，请稍后再试', oneNumber],
+      [{ DOMORA_SMS_DAILY_CAP: '2' }, 2, '今日验证码发送次数已达上限，请明天再试', oneNumber],
+      [{ DOMORA_SMS_PER_CLIENT_MINUTE: '3' }, 3, '发送太频繁，请稍后再试', manyNumbers],
+      [{ DOMORA_SMS_PER_CLIENT_DAY: '3' }, 3, '今日验证码发送次数已达上限，请明天再试', manyNumbers],
+      [{ DOMORA_SMS_NUMBER_CEILING: '3' }, 3, '今日验证码发送次数已达上限，请明天再试', manyAddresses],
     ]
-    for (const [env, allowed, message] of cases) {
+    for (const [env, allowed, message, sender] of cases) {
       const { app } = await buildTestApp(env)
-      const numbers = [DEMO, OTHER, '13611112222', '13611113333']
-      const mobile = (i: number) => (env.DOMORA_SMS_PER_CLIENT_MINUTE ? numbers[i] : DEMO)
-      for (let i = 0; i < allowed; i++) {
-        expect(await callOp(app, '', 'config', { op: 'sms_code', mobile: mobile(i) })).toMatchObject({
-          status: 1,
-        })
+      const send = (i: number) => {
+        const [mobile, from] = sender(i)
+        return callOp(app, '', 'config', { op: 'sms_code', mobile }, from)
       }
-      expect(await callOp(app, '', 'config', { op: 'sms_code', mobile: mobile(allowed) })).toMatchObject({
-        status: 0,
-        message,
-      })
+      for (let i = 0; i < allowed; i++)
+        expect(await send(i), JSON.stringify(env)).toMatchObject({ status: 1 })
+      expect(await send(allowed), JSON.stringify(env)).toMatchObject({ status: 0, message })
     }
+  })
+
+  it("a stranger's sends and wrong tries from another address never lock the technician out", async () => {
+    const { app, printed } = await buildTestApp({
+      DOMORA_SMS_FIXED_CODE: '',
+      DOMORA_SMS_RESEND_SECONDS: '60',
+      DOMORA_SMS_DAILY_CAP: '3',
+    })
+    const [phone, stranger] = ['10.0.0.1', '10.66.0.9']
+    const send = (from: string) => callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO }, from)
+    const login = (code: string, from: string) =>
+      callOp(app, '', 'index', { op: 'applogin', mobile: DEMO, code }, from)
+    expect(await send(phone)).toMatchObject({ status: 1 })
+    const code = /验证码 (\d{6})/.exec(printed.at(-1)!)![1]
+    // The stranger uses up their own allowance for the number and fails on the live codes.
+    for (let i = 0; i < 3; i++) expect(await send(stranger)).toMatchObject({ status: i === 0 ? 1 : 0 })
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 8; i++) expect(await login(wrong, stranger)).toMatchObject({ status: 0 })
+    expect(await login(code, stranger)).toMatchObject({ status: 0 })
+    expect(await login(code, phone)).toMatchObject({ status: 1 })
+  })
+
+  it('limits wrong tries per address, whatever the numbers', async () => {
+    const { app } = await buildTestApp({ DOMORA_SMS_FAILS_PER_CLIENT_HOUR: '4' })
+    const sprayer = '10.66.0.9'
+    await callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO })
+    const numbers = [OTHER, '13611112222', '13611113333', '13611114444']
+    for (const mobile of numbers)
+      await callOp(app, '', 'index', { op: 'applogin', mobile, code: '000000' }, sprayer)
+    // Even the right code is not tried once the address is over its limit; other addresses still are.
+    const right = { op: 'applogin', mobile: DEMO, code: TEST_CODE }
+    expect(await callOp(app, '', 'index', right, sprayer)).toMatchObject({
+      status: 0,
+      message: '验证码错误次数过多，请稍后再试',
+    })
+    expect(await callOp(app, '', 'index', right)).toMatchObject({ status: 1 })
   })
 
   it('prints the code on the console and masks the number', async () => {

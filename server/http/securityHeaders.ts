@@ -65,13 +65,20 @@ export function appPolicy(settings: Settings): string {
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'; sandbox"
 const DATA_PATHS = /^\/(index\.php|lite_static)\//
 
+/** Headers of every answer, whatever answers it. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'X-Frame-Options': 'DENY',
+  // The app takes photos, records help calls and reads the position: on its own page only.
+  'Permissions-Policy': 'camera=(self), microphone=(self), geolocation=(self)',
+}
+
 /** Headers of every answer; a route that sets its own policy (the console) keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const policy = appPolicy(settings)
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
-    reply.header('X-Frame-Options', 'DENY')
+    reply.headers(COMMON_HEADERS)
     if (request.url.startsWith('/index.php/')) reply.header('Cache-Control', 'no-store')
     // By address, not by type: a 304 revalidating the page carries no type, yet its policy replaces the page's.
     if (!reply.hasHeader('Content-Security-Policy'))

@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { TAB_BAR } from '../../src/core/routes'
+import { TAB_BAR } from '../../src/wire/routes'
 import type { Settings } from '../settings'
 
 const YEAR = 'public, max-age=31536000, immutable'
 const MONTH = 'public, max-age=2592000'
-const DAY = 'public, max-age=86400'
+// Technicians' files (identity and bank cards, recordings) stay out of every cache.
+const PRIVATE = 'private, no-store'
 const HOUR = 'public, max-age=3600'
 
 function headers(reply: FastifyReply, cacheControl: string) {
@@ -31,7 +32,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     index: false,
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (reply, file) => headers(reply, inside(file, settings.bundledStaticDir) ? MONTH : DAY),
+    setHeaders: (reply, file) => headers(reply, inside(file, settings.bundledStaticDir) ? MONTH : PRIVATE),
   })
 
   const dist = settings.distDir

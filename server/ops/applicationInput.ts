@@ -1,6 +1,6 @@
 // Reads a submitted settlement-account application: every member checked for its kind, then the
 // same step rules the app runs, over all three steps.
-import { firstFailure, stepRules } from '../../src/pages/customer/formSign'
+import { firstFailure, stepRules } from '../../src/wire/applicationRules'
 import { getadddata } from '../../src/static/js/xcaddr'
 import {
   CHOICE_FIELDS,

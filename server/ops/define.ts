@@ -33,12 +33,14 @@ export type PublicOpContext<Req = Record<string, unknown>> = Omit<OpContext<Req>
   technicianId: null
 }
 
-/** The file part "file" of a multipart request, read into memory (size capped by the settings). */
+/** The file part "file" of a multipart request, received into a file of its own (size capped by the settings). */
 export interface UploadedFile {
   /** As the client named it: for logs at most, never a path. */
   filename: string
   mimetype: string
-  data: Buffer
+  /** Where it was received; removed after the request unless an op stored it. */
+  path: string
+  bytes: number
 }
 
 export type UploadOpContext = OpContext<Record<string, string>> & { file: UploadedFile }

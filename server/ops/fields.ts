@@ -1,6 +1,19 @@
 import { refuse } from '../errors'
 import { parseYuan } from '../money'
 
+// Bidirectional embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069) make text read
+// differently from how it is stored: a name or a reason could show another one in the console.
+const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/
+
+const BIDI_REFUSED = (name: string) => `${name}含有不允许的文字方向控制字符`
+
+function hasBidiControl(value: unknown): boolean {
+  if (typeof value === 'string') return BIDI_CONTROL.test(value)
+  if (value && typeof value === 'object')
+    return Object.entries(value).some(([k, v]) => BIDI_CONTROL.test(k) || hasBidiControl(v))
+  return false
+}
+
 /** Request fields as they arrived: text values, one per name. */
 export type RawFields = Readonly<Record<string, string>>
 
@@ -55,6 +68,7 @@ export class FieldReader<Req = Record<string, unknown>> {
     const name = this.name(field, o)
     if (value === '') return o.optional ? '' : refuse(o.label ? `请填写${o.label}` : `缺少参数 ${field}`)
     if ([...value].length > (o.max ?? 1000)) refuse(`${name}不能超过${o.max ?? 1000}个字`)
+    if (BIDI_CONTROL.test(value)) refuse(BIDI_REFUSED(name))
     if (o.pattern && !o.pattern.test(value)) refuse(o.patternMessage ?? `${name}格式不正确`)
     return value
   }
@@ -91,10 +105,13 @@ export class FieldReader<Req = Record<string, unknown>> {
     const name = this.name(field, o)
     if (raw.trim() === '') refuse(o.label ? `请填写${o.label}` : `缺少参数 ${field}`)
     if (Buffer.byteLength(raw) > (o.maxBytes ?? 64 * 1024)) refuse(`${name}内容过大`)
+    let value: unknown
     try {
-      return JSON.parse(raw) as unknown
+      value = JSON.parse(raw)
     } catch {
       return refuse(`${name}格式不正确`)
     }
+    if (hasBidiControl(value)) refuse(BIDI_REFUSED(name))
+    return value
   }
 }

@@ -9,11 +9,7 @@ export const fileOps = [
     op: 'upload',
     async handler(ctx) {
       const now = unixSeconds(ctx.clock)
-      const path = await storeUpload(
-        { settings: ctx.settings, time: ctx.time, now },
-        'picture',
-        ctx.file.data,
-      )
+      const path = await storeUpload(ctx, 'picture', now)
       // The uploader owns the picture from the start: no other technician can claim it in a save.
       claimPicture(ctx.db, path, ctx.technicianId, now)
       return { data: { path } }

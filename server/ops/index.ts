@@ -28,6 +28,8 @@ export const PUBLIC_OPS: readonly string[] = ['sms_code', 'applogin', 'init']
 
 export interface OpRegistry {
   find(path: ApiPath, op: string, fields: RawFields): OpDefinition | undefined
+  /** The paths that hold a public op: a request without a session may go only there. */
+  publicPaths: ReadonlySet<ApiPath>
 }
 
 /**
@@ -49,5 +51,11 @@ export function createRegistry(list: readonly (readonly OpDefinition[])[] = fami
   for (const defs of byKey.values()) defs.sort((a, b) => Number(!a.when) - Number(!b.when))
   return {
     find: (path, op, fields) => byKey.get(`${path}:${op}`)?.find((def) => !def.when || def.when(fields)),
+    publicPaths: new Set(
+      list
+        .flat()
+        .filter((def) => !def.auth)
+        .map((def) => def.path),
+    ),
   }
 }

@@ -1,5 +1,5 @@
 import { checkCode, sendCode, type SmsContext } from '../auth/sms'
-import { issueToken } from '../auth/tokens'
+import { issueToken, sessionRules } from '../auth/tokens'
 import { unixSeconds } from '../clock'
 import { defineOp, type PublicOpContext } from './define'
 
@@ -25,8 +25,8 @@ export const sessionOps = [
     handler(ctx) {
       const mobile = ctx.fields.text('mobile', { label: '手机号' })
       const code = ctx.fields.text('code', { label: '验证码', max: 20 })
-      const technicianId = checkCode(sms(ctx), mobile, code)
-      const token = issueToken(ctx.db, technicianId, unixSeconds(ctx.clock), ctx.settings.tokenDays)
+      const technicianId = checkCode(sms(ctx), mobile, code, ctx.client)
+      const token = issueToken(ctx.db, technicianId, unixSeconds(ctx.clock), sessionRules(ctx.settings))
       return { data: { token }, message: '登录成功' }
     },
   }),

@@ -8,7 +8,7 @@ import {
   type ProfitShareRecord,
 } from '../../src/wire/settlement'
 import type { TechnicianRecord } from '../../src/wire/technician'
-import { stepRules } from '../../src/pages/customer/formSign'
+import { stepRules } from '../../src/wire/applicationRules'
 import {
   buildTestApp,
   callOp,
@@ -84,7 +84,7 @@ describe('the application picture upload', () => {
     const answer = await upload(t, token, 'licence_img')
     expect(answer.status).toBe(1)
     expect(answer.data!.path).toMatch(/^uploads\/\d{6}\/[0-9a-f]{32}\.png$/)
-    expect(answer.data!.media).toBe(`http://localhost:80/lite_static/${answer.data!.path}`)
+    expect(answer.data!.media).toBe(`/lite_static/${answer.data!.path}`)
     expect(existsSync(path.join(t.settings.filesDir, answer.data!.path))).toBe(true)
   })
 

@@ -87,11 +87,7 @@ export const settlementOps = [
       // The name only picks the field; the stored file's path is the platform's own.
       if (!isPictureField(name)) refuse('不支持的图片项目')
       const now = unixSeconds(ctx.clock)
-      const path = await storeUpload(
-        { settings: ctx.settings, time: ctx.time, now },
-        'picture',
-        ctx.file.data,
-      )
+      const path = await storeUpload(ctx, 'picture', now)
       addApplicationUpload(ctx.db, ctx.technicianId, name, path, now)
       // Nobody else can put this picture into a record of their own.
       claimPicture(ctx.db, path, ctx.technicianId, now)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createMp3Stream } from '../../src/host/web/recorder.encoder'
-import { mp3Frames } from '../../src/host/web/recorder.frames'
+import { mp3Frames } from '../../src/wire/mp3Frames'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import type { ScheduleDay, ServiceItem } from '../../src/wire/work'
 import {
@@ -181,6 +181,12 @@ describe('emergency help', () => {
     ['a picture', TINY_PNG],
     ['text named like an MP3', Buffer.from('ID not really an mp3 file')],
     ['an empty file', Buffer.alloc(0)],
+    [
+      'an ID3 tag followed by junk',
+      Buffer.concat([Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00'), Buffer.alloc(2000, 7)]),
+    ],
+    ['a frame header followed by junk', Buffer.concat([speech(0.1).subarray(0, 4), Buffer.alloc(2000, 7)])],
+    ['a recording cut off mid-frame', speech().subarray(0, speech().length - 50)],
   ])('refuses %s as the recording and records no call', async (_case, data) => {
     const t = await buildTestApp()
     const res = await uploadFile(

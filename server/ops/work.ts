@@ -123,12 +123,12 @@ export const workOps = [
     op: 'callpolice',
     async handler(ctx) {
       const now = unixSeconds(ctx.clock)
-      const path = await storeUpload({ settings: ctx.settings, time: ctx.time, now }, 'audio', ctx.file.data)
+      const path = await storeUpload(ctx, 'audio', now)
       const id = recordCall(ctx.db, {
         technicianId: ctx.technicianId,
         kind: 'recording',
         audioPath: path,
-        audioBytes: ctx.file.data.length,
+        audioBytes: ctx.file.bytes,
         position: position(ctx.fields.raw, 'latitude', 'longitude'),
         at: now,
       })

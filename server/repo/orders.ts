@@ -136,7 +136,8 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
     tags_data: tags.map((t) => ({ id: t.id, name: t.name })),
     avatar: view.mediaUrl(row.customer_avatar),
     name: row.customer_name,
-    mobile: row.customer_mobile,
+    // Only a live order may call the customer (order_call refuses the others): the rest do not carry the number.
+    mobile: row.status === 1 ? row.customer_mobile : '',
     new_end: row.service_start ? row.service_start + minutes * 60 : 0,
     member_end: view.memberEnd,
     end_status: row.end_status,

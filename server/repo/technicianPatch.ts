@@ -158,9 +158,11 @@ function coordinate(label: string, limit: number): Rule {
   }
 }
 
-function serviceIds(value: unknown): string {
+function serviceIds(value: unknown, { db }: PatchContext): string {
   if (typeof value !== 'string' || value.length > 1000 || !/^(\d+(,\d+)*)?$/.test(value))
     refuse('服务项目格式不正确')
+  const known = new Set(db.prepare('SELECT id FROM service_items').pluck().all() as number[])
+  if (value && value.split(',').some((id) => !known.has(Number(id)))) refuse('服务项目不存在，请刷新后重试')
   return value
 }
 

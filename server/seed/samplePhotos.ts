@@ -1,4 +1,5 @@
 // Stand-in photographs for the seeded applications: small drawings, each saying what it shows.
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { PictureField } from '../../src/wire/settlement'
@@ -54,17 +55,16 @@ function photo(field: PictureField): string {
 `
 }
 
-/** Writes the stand-in photo of each field into the file store; returns field → stored path. */
+/** Writes the stand-in photo of each field into the file store, under random names like uploads; returns field → stored path. */
 export function writeSamplePhotos(
   filesDir: string,
-  owner: string,
   fields: readonly PictureField[],
 ): Partial<Record<PictureField, string>> {
   const dir = path.join(filesDir, 'uploads', 'seed')
   mkdirSync(dir, { recursive: true })
   const paths: Partial<Record<PictureField, string>> = {}
   for (const field of fields) {
-    const relative = `uploads/seed/${owner}-${field}.svg`
+    const relative = `uploads/seed/${randomBytes(16).toString('hex')}.svg`
     writeFileSync(path.join(filesDir, relative), photo(field))
     paths[field] = relative
   }

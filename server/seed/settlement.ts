@@ -1,5 +1,5 @@
 import { newApplication, PICTURE_FIELDS, type CustomerApplication } from '../../src/wire/settlement'
-import { stepRules } from '../../src/pages/customer/formSign'
+import { stepRules } from '../../src/wire/applicationRules'
 import { addApplicationUpload, decideApplication, saveSubmission } from '../repo/applications'
 import { claimPicture } from '../repo/pictureOwners'
 import { addProfitShare } from '../repo/profitShares'
@@ -72,7 +72,6 @@ function submit(ctx: SeedContext, mobile: string, fields: Partial<CustomerApplic
   const needed = stepRules(3, xc).map((r) => r.name)
   const photos = writeSamplePhotos(
     settings.filesDir,
-    mobile,
     PICTURE_FIELDS.filter((f) => needed.includes(f)),
   )
   for (const [field, path] of Object.entries(photos)) {

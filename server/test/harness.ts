@@ -53,7 +53,7 @@ afterEach(async () => {
 /** The whole platform on a fresh temporary data folder, seeded, closed after the test. */
 export async function buildTestApp(
   env: Record<string, string> = {},
-  options: { seed?: boolean; clock?: TestClock; logLines?: string[] } = {},
+  options: { seed?: boolean; clock?: TestClock; logLines?: string[]; onDisk?: boolean } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-test-'))
   const settings = loadSettings({
@@ -63,10 +63,16 @@ export async function buildTestApp(
     DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
     DOMORA_SMS_RESEND_SECONDS: '0',
     DOMORA_SMS_DAILY_CAP: '1000',
+    DOMORA_SMS_PER_CLIENT_DAY: '100000',
+    DOMORA_SMS_NUMBER_CEILING: '100000',
+    DOMORA_SMS_FAILS_PER_CLIENT_HOUR: '100000',
+    // Tests move the clock by weeks with one session.
+    DOMORA_TOKEN_IDLE_DAYS: '3650',
     ...env,
   })
   const clock = options.clock ?? testClock()
-  const db = openDatabase(':memory:', clock.now())
+  // In memory unless the test looks at what reaches the data folder.
+  const db = openDatabase(options.onDisk ? settings.dbFile : ':memory:', clock.now())
   if (options.seed !== false) runSeeds(db, settings, clock.now())
   const printed: string[] = []
   const app = await buildApp({
@@ -98,9 +104,12 @@ export async function callOp<D = unknown>(
   token: string,
   path: ApiPath,
   fields: Fields,
+  /** The client address it comes from; the harness's default one otherwise. */
+  from?: string,
 ): Promise<ApiResult<D> & { httpStatus: number }> {
   const res = await app.inject({
     method: 'POST',
+    ...(from ? { remoteAddress: from } : {}),
     url: `/index.php${API[path]}`,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(

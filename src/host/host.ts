@@ -126,6 +126,17 @@ export interface HostRecorder {
   start(o: { format: 'mp3' }): void
   stop(): void
   onStop(cb: (file: HostFile) => void): void
+  /** The screen is done with it: a recording under way still stops and is handed over. */
+  release(): void
+}
+
+/** Records kept on the phone, across restarts, until they are delivered. */
+export interface HostOutbox {
+  put(key: string, value: unknown): Promise<void>
+  entries(): Promise<[string, unknown][]>
+  remove(key: string): Promise<void>
+  /** Runs `cb` each time the phone's network comes back. */
+  onOnline(cb: () => void): void
 }
 
 export interface Host {
@@ -138,6 +149,7 @@ export interface Host {
   location: HostLocation
   /** A recorder lives with the screen that created it. */
   createRecorder(): HostRecorder
+  outbox: HostOutbox
   phone: {
     call(number: string): void
     /** Vibrates where the phone can (milliseconds on, off, on…); elsewhere nothing. */

@@ -6,6 +6,7 @@ import { money } from './020_money'
 import { work } from './035_work'
 import { servicePictures } from './036_service_pictures'
 import { settlement } from './040_settlement'
+import { guards } from './050_guards'
 import { queryIndexes } from './060_query_indexes'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
@@ -17,5 +18,6 @@ export const migrations: readonly Migration[] = [
   work,
   servicePictures,
   settlement,
+  guards,
   queryIndexes,
 ]

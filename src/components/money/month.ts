@@ -14,3 +14,10 @@ export function monthLabel(month: string): string {
 export function monthOf(picked: readonly string[]): string {
   return `${picked[0]}-${pad(Number(picked[1]))}`
 }
+
+/** The empty income list's words: "本月" only for the month on the phone's clock. */
+export function noIncomeText(month: string, now = new Date()): string {
+  if (!month || month === currentMonth(now)) return '本月暂无收入'
+  const [year, mm] = month.split('-')
+  return `${year}年${Number(mm)}月暂无收入`
+}

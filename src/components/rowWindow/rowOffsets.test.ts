@@ -51,6 +51,16 @@ describe('row offsets', () => {
     expect([offsets.count, offsets.total]).toEqual([1, 80])
   })
 
+  it('a list cut short keeps the rows before the cut, and grows again from there', () => {
+    const offsets = fourRows()
+    offsets.truncate(2)
+    expect([offsets.count, offsets.total]).toEqual([2, 150])
+    offsets.append([10])
+    expect(offsets.total).toBe(160)
+    offsets.truncate(9)
+    expect(offsets.count).toBe(3)
+  })
+
   it.each([
     {
       why: 'rows in and below the view differ: the view does not move',

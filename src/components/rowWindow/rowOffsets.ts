@@ -33,6 +33,13 @@ export class RowOffsets {
     this.valid = 0
   }
 
+  /** Only the first `count` rows stay. */
+  truncate(count: number): void {
+    if (count >= this.count) return
+    this.heights.length = count
+    this.valid = Math.min(this.valid, count)
+  }
+
   topOf(index: number): number {
     const i = Math.max(0, Math.min(index, this.count))
     for (; this.valid < i; this.valid++)

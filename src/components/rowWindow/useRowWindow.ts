@@ -15,7 +15,7 @@ import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
 export interface RowWindowOptions<T> {
   /** The template ref of the element that holds the drawn rows. */
   list: string
-  /** The whole list; it grows at its end, and a new array is a new list. */
+  /** The whole list; it grows at its end, or is replaced in place (emptied, it starts over). */
   items: () => readonly T[]
   /** The height of a row not drawn yet, in px. */
   estimate: (item: T) => number
@@ -128,11 +128,15 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   // Nothing is read or drawn in the task that got the rows: that is for the next frame.
   function sync(rows: readonly T[]) {
     const raw = toRaw(rows)
-    if (raw !== source || raw.length < offsets.count) {
-      source = raw
+    source = raw
+    if (!raw.length) {
       offsets.clear()
       seen = null
       place({ start: 0, end: 0 })
+    } else {
+      // A list refreshed in place keeps the heights of the rows at its places until they are
+      // measured again, so the view stays where it was.
+      offsets.truncate(raw.length)
     }
     later()
   }

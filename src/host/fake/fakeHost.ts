@@ -41,7 +41,7 @@ export interface FakeHost extends Host {
   sent(op: string): HttpRequest[]
   toasts: ToastOptions[]
   lastToast(): ToastOptions | undefined
-  loading: { visible: boolean; title: string; shown: number }
+  loading: { visible: boolean; title: string; mask: boolean; shown: number }
   modals: ModalOptions[]
   /** How the next modals are closed; confirm by default. */
   modalAnswers: boolean[]
@@ -54,6 +54,11 @@ export interface FakeHost extends Host {
   locationOpened: (Place & { name: string })[]
   chooseAnswer: Place | null
   recorders: FakeRecorder[]
+  /** What the phone keeps for later; `outboxBroken` makes every write fail. */
+  kept: Map<string, unknown>
+  outboxBroken: boolean
+  /** The phone's network comes back. */
+  goOnline(): void
   dialled: string[]
   vibrations: (number | number[])[]
   chimes: string[]
@@ -68,6 +73,7 @@ export interface FakeHost extends Host {
 export interface FakeRecorder extends HostRecorder {
   recording: boolean
   format: string
+  released: boolean
   /** The recorder reports a finished recording. */
   finish(file: HostFile): void
 }
@@ -100,6 +106,7 @@ export function createFakeHost(): FakeHost {
   const responders = new Map<string, Responder<HttpRequest, unknown> | 'transport'>()
   let uploadResponder: Responder<UploadRequest, string> | null = null
   const store = new Map<string, unknown>()
+  const onlineHandlers: (() => void)[] = []
 
   const navigate = (kind: string, url: string, apply: (stack: string[], path: string) => void) => {
     host.nav.log.push(`${kind} ${url}`)
@@ -125,7 +132,7 @@ export function createFakeHost(): FakeHost {
     },
     toasts: [],
     lastToast: () => host.toasts.at(-1),
-    loading: { visible: false, title: '', shown: 0 },
+    loading: { visible: false, title: '', mask: false, shown: 0 },
     modals: [],
     modalAnswers: [],
     store,
@@ -135,6 +142,9 @@ export function createFakeHost(): FakeHost {
     locationOpened: [],
     chooseAnswer: null,
     recorders: [],
+    kept: new Map(),
+    outboxBroken: false,
+    goOnline: () => onlineHandlers.forEach((cb) => cb()),
     dialled: [],
     vibrations: [],
     chimes: [],
@@ -198,6 +208,7 @@ export function createFakeHost(): FakeHost {
       showLoading(o) {
         host.loading.visible = true
         host.loading.title = o.title
+        host.loading.mask = o.mask ?? false
         host.loading.shown++
       },
       hideLoading() {
@@ -240,6 +251,7 @@ export function createFakeHost(): FakeHost {
       const recorder: FakeRecorder = {
         recording: false,
         format: '',
+        released: false,
         start(o) {
           recorder.recording = true
           recorder.format = o.format
@@ -250,12 +262,25 @@ export function createFakeHost(): FakeHost {
         onStop(cb) {
           stopHandler = cb
         },
+        release() {
+          recorder.recording = false
+          recorder.released = true
+        },
         finish(file) {
           stopHandler?.(file)
         },
       }
       host.recorders.push(recorder)
       return recorder
+    },
+    outbox: {
+      put: (key, value) =>
+        host.outboxBroken
+          ? Promise.reject(new Error('quota'))
+          : Promise.resolve(void host.kept.set(key, value)),
+      entries: () => Promise.resolve([...host.kept]),
+      remove: (key) => Promise.resolve(void host.kept.delete(key)),
+      onOnline: (cb) => void onlineHandlers.push(cb),
     },
     phone: {
       call: (n) => void host.dialled.push(n),

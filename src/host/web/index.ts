@@ -3,6 +3,7 @@ import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { webHttp, webUpload } from './http'
 import { webLocation } from './location'
 import { webMedia } from './media'
+import { webOutbox } from './outbox'
 import { createWebRecorder } from './recorder'
 import { webStorage } from './storage'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
@@ -45,6 +46,7 @@ export function createWebHost(): Host {
     media: webMedia,
     location: webLocation,
     createRecorder: createWebRecorder,
+    outbox: webOutbox,
     phone,
     clipboard,
     system: {

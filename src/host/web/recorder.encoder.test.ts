@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMp3Stream, MP3_KBPS, toPcm16 } from './recorder.encoder'
-import { mp3Frames } from './recorder.frames'
+import { mp3Frames } from '@/wire/mp3Frames'
 
 function sine(seconds: number, rate: number, hz = 440): Float32Array {
   return Float32Array.from(

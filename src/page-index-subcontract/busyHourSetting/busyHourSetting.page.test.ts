@@ -57,30 +57,30 @@ describe('busy-hour schedule', () => {
   it('a tap marks within its own day only', async () => {
     const page = await opened()
     page.choose(1, 1)
-    expect(page.data.list[1].times.map((s) => s.rest)).toEqual([-1, -1, -1, -1])
-    expect(page.data.list[2].times.map((s) => s.rest)).toEqual([1, 1, -1, -1])
+    expect(page.data.list[1].times!.map((s) => s.rest)).toEqual([-1, -1, -1, -1])
+    expect(page.data.list[2].times!.map((s) => s.rest)).toEqual([1, 1, -1, -1])
   })
 
   it('the bulk button clears, then marks, every available slot; unavailable ones stay', async () => {
     const page = await opened()
-    page.data.list[0].times[0].rest = -1
+    page.data.list[0].times![0].rest = -1
     page.chooseAll()
-    expect(page.data.list.map((d) => d.times.map((s) => s.rest))).toEqual([
+    expect(page.data.list.map((d) => d.times!.map((s) => s.rest))).toEqual([
       [-1, 1, 1, 1],
       [1, 1, 1, 1],
       [1, 1, 1, 1],
       [1, 1, 1, 1],
     ])
     page.chooseAll()
-    expect(page.data.list.map((d) => d.times.map((s) => s.rest))).toEqual([
+    expect(page.data.list.map((d) => d.times!.map((s) => s.rest))).toEqual([
       [-1, -1, -1, -1],
       [-1, -1, -1, -1],
       [-1, -1, -1, -1],
       [-1, -1, -1, -1],
     ])
-    page.data.list[0].times[0].rest = 1
+    page.data.list[0].times![0].rest = 1
     page.chooseAll()
-    expect(page.data.list[0].times.map((s) => s.rest)).toEqual([1, 1, 1, 1])
+    expect(page.data.list[0].times!.map((s) => s.rest)).toEqual([1, 1, 1, 1])
   })
 
   it('saves all four days as cont with every field, and stays', async () => {
@@ -99,6 +99,23 @@ describe('busy-hour schedule', () => {
     expect(host.nav.log).toEqual([])
   })
 
+  it('a day without slots is shown empty and still goes back with the save, as it came', async () => {
+    const days: object[] = schedule()
+    days[2] = { name: '周五', date: '12月20日 周五', day: '2026-12-20', closed: 1 }
+    host.reply('schedule', { status: 1, data: days })
+    host.reply('schedule_save', { status: 1 })
+    const page = openPage(createBusyHourSettingPage, host)
+    await flush()
+    expect(page.data.tabs.map((t) => t.name)).toEqual(['今天', '明天', '周五', '周六'])
+    page.choose(2, 0)
+    page.chooseAll()
+    page.save()
+    await flush()
+    const sent = JSON.parse(String(host.sent('schedule_save')[0].data.cont)) as object[]
+    expect(sent).toHaveLength(4)
+    expect(sent[2]).toEqual(days[2])
+  })
+
   it('a refused save shows 保存失败 with the error icon and keeps the marks', async () => {
     const page = await opened()
     page.choose(2, 0)
@@ -106,6 +123,6 @@ describe('busy-hour schedule', () => {
     page.save()
     await flush()
     expect(host.lastToast()).toEqual({ title: '保存失败', icon: 'error' })
-    expect(page.data.list[2].times[0].rest).toBe(-1)
+    expect(page.data.list[2].times![0].rest).toBe(-1)
   })
 })

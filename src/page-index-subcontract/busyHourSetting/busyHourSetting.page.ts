@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { recordsOf } from '@/core/records'
-import type { ScheduleDay, SlotRest } from '@/wire/work'
+import type { ScheduleDay, SlotRest, TimeSlot } from '@/wire/work'
 import { getindex } from './api'
 import { setAll, tapSlot } from './marking'
 
@@ -9,6 +9,12 @@ import { setAll, tapSlot } from './marking'
 export const ANCHOR_OFFSET = -40
 
 export const anchorOf = (k: number) => `cont${k}`
+
+/** A day as the platform sent it: one without slots still goes back with the save. */
+export type HeldDay = Omit<ScheduleDay, 'times'> & { times?: TimeSlot[] }
+
+/** The day's slots; a day whose `times` is missing, or no list, has none. */
+export const slotsOf = (day: HeldDay): TimeSlot[] => (Array.isArray(day.times) ? day.times : [])
 
 export function createBusyHourSettingPage({ host }: PageContext) {
   const data = reactive({
@@ -19,7 +25,7 @@ export function createBusyHourSettingPage({ host }: PageContext) {
       { id: 3, name: '' },
     ],
     current: 0,
-    list: [] as ScheduleDay[],
+    list: [] as HeldDay[],
     /** What the bulk button sets next; flips on every use. */
     bulk: 1 as SlotRest,
   })
@@ -28,10 +34,10 @@ export function createBusyHourSettingPage({ host }: PageContext) {
     getindex({ op: 'schedule' }).then(
       (res) => {
         if (res?.status !== 1 || !Array.isArray(res.data)) return
-        // Only days with their slots can be marked; anything else in the answer is left out.
-        data.list = recordsOf<ScheduleDay>(res.data)
-          .filter((d) => Array.isArray(d.times))
-          .map((d) => ({ ...d, times: recordsOf(d.times) }))
+        // A day without slots is kept as it came: the save sends every day back.
+        data.list = recordsOf<HeldDay>(res.data).map((d) =>
+          Array.isArray(d.times) ? { ...d, times: recordsOf<TimeSlot>(d.times) } : d,
+        )
         for (const k of [2, 3]) data.tabs[k].name = String(data.list[k]?.name ?? '')
       },
       () => {},
@@ -48,11 +54,13 @@ export function createBusyHourSettingPage({ host }: PageContext) {
       host.ui.pageScrollTo({ selector: '#' + anchorOf(k), offsetTop: ANCHOR_OFFSET })
     },
     choose(day: number, slot: number) {
-      const times = data.list[day]?.times
-      if (times) tapSlot(times, slot)
+      if (data.list[day]) tapSlot(slotsOf(data.list[day]), slot)
     },
     chooseAll() {
-      setAll(data.list, data.bulk)
+      setAll(
+        data.list.map((d) => ({ times: slotsOf(d) })),
+        data.bulk,
+      )
       data.bulk = data.bulk === 1 ? -1 : 1
     },
     save() {

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { flush, openPage, setupHost } from '@/host/fake/harness'
-import { createEmergencyHelpPage, IDLE_BAR, RECORDING_BAR } from './emergencyHelp.page'
+import { deliverWaitingRecordings } from '@/core/recordingOutbox'
+import {
+  createEmergencyHelpPage,
+  IDLE_BAR,
+  KEPT_NOTICE,
+  RECORDING_BAR,
+  UNREACHABLE_NOTICE,
+} from './emergencyHelp.page'
 
 let host: FakeHost
 beforeEach(() => {
@@ -23,11 +30,12 @@ async function opened(position: { latitude: number; longitude: number } | null) 
   return { page, recorder: host.recorders[0] }
 }
 
-/** One recording: start, stop, and the recorder hands over its file. */
-function record(page: ReturnType<typeof createEmergencyHelpPage>) {
+/** One recording: start, stop, and the recorder hands over its file, which then goes up. */
+async function record(page: ReturnType<typeof createEmergencyHelpPage>) {
   page.start()
   page.stop()
   host.recorders[0].finish(recording())
+  await flush()
 }
 
 describe('emergency help', () => {
@@ -68,9 +76,10 @@ describe('emergency help', () => {
   ])('uploads every stop with the one fix taken on opening (%j)', async (fix, fields) => {
     const { page } = await opened(fix)
     host.locationAnswer = { latitude: 1, longitude: 2 }
-    record(page)
-    expect(host.loading).toMatchObject({ visible: true, title: '录音正在上传' })
-    record(page)
+    await record(page)
+    // Without the mask: a new recording, the calls and the way back stay usable.
+    expect(host.loading).toMatchObject({ visible: true, title: '录音正在上传', mask: false })
+    await record(page)
     expect(host.uploads.map((u) => u.req.formData)).toEqual([
       { op: 'callpolice', ...fields },
       { op: 'callpolice', ...fields },
@@ -86,7 +95,7 @@ describe('emergency help', () => {
   it('a refusal shows its msg and keeps the screen for another recording', async () => {
     const { page } = await opened(null)
     host.replyUpload(answer(0, '录音太短'))
-    record(page)
+    await record(page)
     await flush()
     expect(host.loading.visible).toBe(false)
     expect(host.lastToast()).toEqual({ title: '录音太短', icon: 'none' })
@@ -96,8 +105,8 @@ describe('emergency help', () => {
 
   it('an accepted recording says 提交成功 and goes back 1500 ms later, once', async () => {
     const { page } = await opened(null)
-    record(page)
-    record(page)
+    await record(page)
+    await record(page)
     host.uploads[0].respond({ statusCode: 200, data: answer(1, '') })
     await flush()
     expect(host.lastToast()).toEqual({ title: '提交成功', icon: 'success' })
@@ -111,13 +120,26 @@ describe('emergency help', () => {
     expect(host.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
   })
 
-  it('a transport failure says the recording did not arrive', async () => {
-    const { page } = await opened(null)
-    record(page)
+  it('a recording without a network waits on the phone and goes out, once, when the network returns', async () => {
+    deliverWaitingRecordings(host)
+    const { page } = await opened({ latitude: 28.19, longitude: 112.97 })
+    await record(page)
     host.uploads[0].fail()
     await flush()
     expect(host.loading.visible).toBe(false)
-    expect(host.lastToast()?.title).toContain('录音未送达')
+    expect(host.lastToast()).toEqual({ title: KEPT_NOTICE, icon: 'none' })
+    expect(page.data.waiting).toMatchObject([{ longitude: '112.97', latitude: '28.19' }])
+    expect(host.kept.size).toBe(1)
+
+    host.replyUpload(answer(1, '求助录音已送达平台'))
+    host.goOnline()
+    host.goOnline()
+    await flush()
+    expect(host.uploads).toHaveLength(2)
+    expect(host.uploads[1].req.formData).toEqual({ op: 'callpolice', longitude: '112.97', latitude: '28.19' })
+    expect(page.data.waiting).toEqual([])
+    expect(host.kept.size).toBe(0)
+    expect(host.lastToast()).toEqual({ title: '求助录音已送达平台', icon: 'success' })
   })
 
   it('leaving mid-recording still sends the recording, and does not go back a second time', async () => {
@@ -125,7 +147,7 @@ describe('emergency help', () => {
     host.replyUpload(answer(1, ''))
     page.start()
     page.onUnload()
-    expect(recorder.recording).toBe(false)
+    expect(recorder).toMatchObject({ recording: false, released: true })
     recorder.finish(recording())
     await flush()
     await vi.advanceTimersByTimeAsync(2000)
@@ -150,5 +172,18 @@ describe('emergency help', () => {
     const { page } = await opened(null)
     page.call()
     expect(host.sent('')[0].data).toMatchObject({ lng: 0, lat: 0 })
+  })
+
+  it('the direct call without a network points to the police number, which dials without data', async () => {
+    const { page } = await opened(null)
+    host.failTransport('')
+    page.call()
+    await flush()
+    expect(page.data.unreachable).toBe(true)
+    expect(host.lastToast()).toEqual({ title: UNREACHABLE_NOTICE, icon: 'none' })
+    const sent = host.requests.length
+    page.dial()
+    expect(host.dialled).toEqual(['110'])
+    expect(host.requests).toHaveLength(sent)
   })
 })

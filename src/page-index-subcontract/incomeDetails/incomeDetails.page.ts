@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { currentMonth } from '@/components/money/month'
-import { offsetPager, reachedTotal, type LoadState } from '@/core/paging'
+import { loadStateFlag, pagedList, STOP, type LoadState } from '@/core/paging'
 import type { IncomeSums, SettleFilter } from '@/wire/money'
 import type { OrderRecord } from '@/wire/order'
 import { incomeList } from './api'
@@ -28,8 +28,7 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
   })
   // A tab or month change starts the list again: answers asked for before it are dropped.
   let monthRound = 0
-  const pager = offsetPager(data, {
-    more: () => data.status === 'loading',
+  const pager = pagedList(data, 'list', {
     ask: (page) =>
       incomeList({
         op: 'order',
@@ -39,15 +38,14 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
         page,
         pagesize: PAGE_SIZE,
       }),
-    settle: (res) => {
-      if (res?.status !== 1 || reachedTotal(res.total, data.page)) data.status = 'nomore'
-    },
+    stop: STOP.byRefusalOrTotal,
+    ended: loadStateFlag(data),
   })
-  const getList = pager.next
+  const getList = () => void pager.next()
 
-  function getFee() {
+  function getFee(): Promise<void> {
     const round = monthRound
-    incomeList({ op: 'order_fee', month: data.month }).then(
+    return incomeList({ op: 'order_fee', month: data.month }).then(
       (res) => {
         if (round === monthRound && res?.status === 1 && res.data) data.jinE = res.data
       },
@@ -55,16 +53,11 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
     )
   }
 
-  function restart() {
-    pager.restart()
-    data.status = 'loading'
-  }
-
   return {
     data,
     onLoad() {
       data.month = currentMonth()
-      getFee()
+      void getFee()
       getList()
     },
     onReachBottom() {
@@ -73,16 +66,19 @@ export function createIncomeDetailsPage(_ctx: PageContext) {
     changeCurrent(index: number) {
       if (!SETTLE_TABS[index]) return
       data.current = index
-      restart()
-      getList()
+      void pager.reload()
     },
     /** A month picked in the year-and-month picker. */
     bindDateChange(month: string) {
       data.month = month
       monthRound++
-      restart()
-      getFee()
-      getList()
+      void getFee()
+      void pager.reload()
+    },
+    /** The pull: the month's sums and its list again from the first row. */
+    onPullDownRefresh() {
+      monthRound++
+      return Promise.all([getFee(), pager.refresh()]).then(() => {})
     },
     getList,
     getFee,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { offsetPager, reachedTotal, type LoadState } from '@/core/paging'
+import { loadStateFlag, pagedList, STOP, type LoadState } from '@/core/paging'
 import type { BalanceLogRow } from '@/wire/money'
 import { wallet_log } from './api'
 
@@ -12,24 +12,19 @@ export function createMoneyLogPage(_ctx: PageContext) {
     page: 0,
     status: 'loading' as LoadState,
   })
-  const pager = offsetPager(data, {
-    more: () => data.status === 'loading',
+  // A refused batch still carries the total, so a complete log stops there as well.
+  const pager = pagedList(data, 'list', {
     ask: (page) => wallet_log({ op: 'bill', page, pagesize: PAGE_SIZE }),
-    // A refused batch still carries the total, so a complete log stops here as well.
-    settle: (res) => {
-      if (reachedTotal(res?.total, data.page)) data.status = 'nomore'
-    },
+    stop: STOP.byGivenTotal,
+    ended: loadStateFlag(data),
   })
-  const getList = pager.next
+  const getList = () => void pager.next()
 
   return {
     data,
-    onLoad() {
-      getList()
-    },
-    onReachBottom() {
-      getList()
-    },
+    onLoad: getList,
+    onReachBottom: getList,
+    onPullDownRefresh: () => pager.refresh(),
     getList,
   }
 }

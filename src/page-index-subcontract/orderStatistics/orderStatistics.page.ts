@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { offsetPager } from '@/core/paging'
+import { isBottomFlag, pagedList, STOP } from '@/core/paging'
 import type { Num } from '@/wire/envelope'
 import type { DailyOrderRow, OrderCounts } from '@/wire/money'
 import { orderStatistics } from './api'
@@ -29,8 +29,8 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
     isbottom: false,
   })
 
-  function getCount() {
-    orderStatistics({ op: 'count', date: PERIODS[data.current].date }).then(
+  function getCount(): Promise<void> {
+    return orderStatistics({ op: 'count', date: PERIODS[data.current].date }).then(
       (res) => {
         if (res?.status === 1 && res.data) data.counts = res.data
       },
@@ -38,20 +38,22 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
     )
   }
 
-  const pager = offsetPager(data, {
-    more: () => !data.isbottom,
+  const pager = pagedList(data, 'list', {
     ask: (page) => orderStatistics({ op: 'order_count', page, pagesize: data.pagesize }),
-    settle: (res) => {
-      if (res?.status !== 1) data.isbottom = true
-    },
+    stop: STOP.byRefusal,
+    ended: isBottomFlag(data),
   })
-  const getList = pager.next
+  const getList = () => void pager.next()
 
   return {
     data,
     onLoad() {
-      getCount()
+      void getCount()
       getList()
+    },
+    /** The pull: the figures of the selected period and the daily table from its first row. */
+    onPullDownRefresh() {
+      return Promise.all([getCount(), pager.refresh()]).then(() => {})
     },
     onReachBottom() {
       getList()
@@ -59,7 +61,7 @@ export function createOrderStatisticsPage(_ctx: PageContext) {
     changeCurrent(index: number) {
       if (!PERIODS[index]) return
       data.current = index
-      getCount()
+      void getCount()
     },
     getCount,
     getList,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { offsetPager, reachedTotal, type LoadState } from '@/core/paging'
+import { loadStateFlag, pagedList, stopByShortBatch, type LoadState } from '@/core/paging'
 import type { WithdrawalRecord } from '@/wire/money'
 import { withdrawList } from './api'
 
@@ -21,36 +21,26 @@ export function createWithdrawalsPage({ host }: PageContext) {
     page: 0,
     status: 'loading' as LoadState,
   })
-  // Answers of an earlier month are dropped (restart); one batch at a time within a month.
-  const pager = offsetPager(data, {
-    more: () => data.status === 'loading',
+  const pager = pagedList(data, 'list', {
     ask: (page) => withdrawList({ op: 'withdraw_log', month: data.month, page, pagesize: PAGE_SIZE }),
-    settle: (res, rows) => {
-      if (res?.status !== 1) {
-        data.status = 'nomore'
-        if (res?.message) host.ui.toast({ title: res.message, icon: 'none' })
-      } else if (rows.length < PAGE_SIZE || reachedTotal(res.total, data.page)) {
-        data.status = 'nomore'
-      }
+    stop: stopByShortBatch(PAGE_SIZE),
+    ended: loadStateFlag(data),
+    settle: (res) => {
+      if (res?.status !== 1 && res?.message) host.ui.toast({ title: res.message, icon: 'none' })
     },
   })
-  const getList = pager.next
+  const getList = () => void pager.next()
 
   return {
     data,
-    onLoad() {
-      getList()
-    },
-    onReachBottom() {
-      getList()
-    },
+    onLoad: getList,
+    onReachBottom: getList,
     /** A month picked in the chooser: the list starts again from its first row. */
     changeMonth(month: string) {
-      pager.restart()
       data.month = month
-      data.status = 'loading'
-      getList()
+      void pager.reload()
     },
+    onPullDownRefresh: () => pager.refresh(),
     getList,
   }
 }

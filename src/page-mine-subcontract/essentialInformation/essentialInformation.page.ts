@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { isSet } from '@/core/technician'
+import { createProfileForm } from '@/core/profileForm'
 import type { BasicInfoPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
 import { dayText } from './dayText'
 import { getUserInfo, setInformation } from './api'
 
 export const SEXES = ['男', '女'] as const
-
-const text = (value: unknown) => (isSet(value) && typeof value === 'string' ? value : '')
 
 export function createEssentialInformationPage({ host }: PageContext) {
   const data = reactive({
@@ -20,36 +17,32 @@ export function createEssentialInformationPage({ host }: PageContext) {
     cont: '',
   })
 
-  function problem(): string | null {
-    if (data.index < 0) return '请选择性别'
-    if (!data.birth) return '请选择出身时间'
-    if (!data.jointime) return '请选择从业时间'
-    if (!data.cont) return '请简单描述一下'
-    return null
-  }
-
-  // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const form = createProfileForm(host, {
+    load: getUserInfo,
+    save: setInformation,
+    data,
+    texts: ['birth', 'jointime', 'cont'],
+    fill(r) {
+      const sex = Number(r.sex)
+      data.index = sex === 1 || sex === 2 ? sex - 1 : -1
+    },
+    checks: [
+      [() => data.index >= 0, '请选择性别'],
+      [() => !!data.birth, '请选择出身时间'],
+      [() => !!data.jointime, '请选择从业时间'],
+      [() => !!data.cont, '请简单描述一下'],
+    ],
+    owned: (): BasicInfoPatch => ({
+      sex: data.index + 1,
+      birth: data.birth,
+      cont: data.cont,
+      jointime: data.jointime,
+    }),
+  })
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
-    onLoad() {
-      getUserInfo({ op: 'user' }).then(
-        (res) => {
-          if (res?.status !== 1 || !res.data) return
-          const r = res.data
-          data.birth = text(r.birth)
-          data.jointime = text(r.jointime)
-          data.cont = text(r.cont)
-          const sex = Number(r.sex)
-          data.index = sex === 1 || sex === 2 ? sex - 1 : -1
-        },
-        () => {},
-      )
-    },
+    ...form,
     bindPickerChange(position: number) {
       if (position === 0 || position === 1) data.index = position
     },
@@ -58,17 +51,6 @@ export function createEssentialInformationPage({ host }: PageContext) {
     },
     bindJoinChange(year: number, month: number, day: number) {
       data.jointime = dayText(year, month, day)
-    },
-    submit() {
-      const failed = problem()
-      if (failed) return host.ui.toast({ title: failed, icon: 'none' })
-      const patch: BasicInfoPatch = {
-        sex: data.index + 1,
-        birth: data.birth,
-        cont: data.cont,
-        jointime: data.jointime,
-      }
-      saving = saveProfile(host, setInformation, patch)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
-import { offsetPager } from '@/core/paging'
+import { isBottomFlag, pagedList, STOP } from '@/core/paging'
 import type { CommentRow } from '@/wire/money'
 import { getList as fetchComments } from './api'
 
@@ -13,23 +13,19 @@ export function createEvaluatePage(_ctx: PageContext) {
     pagesize: PAGE_SIZE,
     isbottom: false,
   })
-  const pager = offsetPager(data, {
-    more: () => !data.isbottom,
+  const pager = pagedList(data, 'list', {
     ask: (page) => fetchComments({ op: 'comment', page, pagesize: data.pagesize }),
-    settle: (res) => {
-      if (res?.status !== 1) data.isbottom = true
-    },
+    stop: STOP.byRefusal,
+    ended: isBottomFlag(data),
   })
-  const getList = pager.next
+  const getList = () => void pager.next()
 
   return {
     data,
-    onLoad() {
-      getList()
-    },
-    onReachBottom() {
-      getList()
-    },
+    onLoad: getList,
+    onReachBottom: getList,
+    /** The pull: the list again from its first row. */
+    onPullDownRefresh: () => pager.refresh(),
     getList,
   }
 }

@@ -43,8 +43,12 @@ describe('photos', () => {
     const page = await open(full)
     host.pickQueue.push([fakeFile('f.jpg')], [fakeFile('b.jpg')])
     void page.choose('idcard_front')
+    await flush()
+    // The busy indicator leaves the other tile tappable.
+    expect(host.loading).toMatchObject({ visible: true, mask: false })
     void page.choose('idcard_back')
     await flush()
+    expect(host.uploads.map((u) => u.settled)).toEqual([false, false])
     host.uploads[1].respond(storedUpload('uploads/b2.jpg'))
     host.uploads[0].respond({ statusCode: 200, data: '{"status":0}' })
     await flush()

@@ -1,64 +1,44 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
+import { createProfileForm } from '@/core/profileForm'
 import type { IdentityPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export type Side = 'idcard_front' | 'idcard_back'
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-
 export function createIdentityAuthenticationPage({ host }: PageContext) {
   const data = reactive({ idcard_front: '', idcard_back: '', realname: '', idnumber: '' })
 
-  function problem(): string | null {
-    if (!data.idcard_front) return '请上传证件照（正面）'
-    if (!data.idcard_back) return '请上传证件照（反面）'
-    if (!data.realname) return '请输入真实姓名'
-    if (!data.idnumber) return '请输入身份证号'
-    return null
-  }
-
-  // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const form = createProfileForm(host, {
+    load: getMyIndex,
+    save: getMyIndex,
+    data,
+    texts: ['idcard_front', 'idcard_back', 'realname', 'idnumber'],
+    checks: [
+      [() => !!data.idcard_front, '请上传证件照（正面）'],
+      [() => !!data.idcard_back, '请上传证件照（反面）'],
+      [() => !!data.realname, '请输入真实姓名'],
+      [() => !!data.idnumber, '请输入身份证号'],
+    ],
+    // Sent exactly as typed: the platform judges the number.
+    owned: (): IdentityPatch => ({
+      idcard_front: data.idcard_front,
+      idcard_back: data.idcard_back,
+      realname: data.realname,
+      idnumber: data.idnumber,
+    }),
+    busy: '提交中',
+  })
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
-    onLoad() {
-      getMyIndex({ op: 'user' }).then(
-        (res) => {
-          if (res?.status !== 1 || !res.data) return
-          data.idcard_front = text(res.data.idcard_front)
-          data.idcard_back = text(res.data.idcard_back)
-          data.realname = text(res.data.realname)
-          data.idnumber = text(res.data.idnumber)
-        },
-        () => {},
-      )
-    },
+    ...form,
     async choose(side: Side) {
       const files = await host.media.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
       if (!files?.length) return
-      await uploadEach(host, files.slice(0, 1), (path) => {
-        data[side] = path
-      })
-    },
-    submit() {
-      const failed = problem()
-      if (failed) return host.ui.toast({ title: failed, icon: 'none' })
-      host.ui.showLoading({ title: '提交中', mask: true })
-      // Sent exactly as typed: the platform judges the number.
-      const patch: IdentityPatch = {
-        idcard_front: data.idcard_front,
-        idcard_back: data.idcard_back,
-        realname: data.realname,
-        idnumber: data.idnumber,
-      }
-      saving = saveProfile(host, getMyIndex, patch)
+      // No mask: the other side can be picked while this one goes up.
+      await uploadEach(host, files.slice(0, 1), (path) => (data[side] = path), { mask: false })
     },
   }
 }

@@ -1,42 +1,34 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
 import { uploadEach } from '@/pages/mine/pictureUpload'
+import { createProfileForm } from '@/core/profileForm'
 import type { QualificationPatch } from '@/wire/profile'
-import { saveProfile, type ProfileSave } from '@/pages/mine/profileSave'
 import { getMyIndex } from './api'
 
 export function createQualificationCertificationPage({ host }: PageContext) {
   const data = reactive({ certificate: '' })
 
-  // Closing the screen before the delayed return must not close the one beneath as well.
-  let saving: ProfileSave | undefined
+  const form = createProfileForm(host, {
+    load: getMyIndex,
+    save: getMyIndex,
+    data,
+    // Only a stored path replaces the photo: one picked before the record came stays.
+    fill(r) {
+      if (typeof r.certificate === 'string') data.certificate = r.certificate
+    },
+    checks: [[() => !!data.certificate, '请上传资质证书']],
+    owned: (): QualificationPatch => ({ certificate: data.certificate }),
+  })
 
   return {
     data,
-    onUnload() {
-      saving?.cancel()
-    },
-    onLoad() {
-      getMyIndex({ op: 'user' }).then(
-        (res) => {
-          if (res?.status === 1 && typeof res.data?.certificate === 'string') {
-            data.certificate = res.data.certificate
-          }
-        },
-        () => {},
-      )
-    },
+    ...form,
     async choose() {
       const files = await host.media.chooseImage({ count: 9, sourceType: ['album', 'camera'] })
       if (!files?.length) return
       await uploadEach(host, files, (path) => {
         data.certificate = path
       })
-    },
-    submit() {
-      if (!data.certificate) return host.ui.toast({ title: '请上传资质证书', icon: 'none' })
-      const patch: QualificationPatch = { certificate: data.certificate }
-      saving = saveProfile(host, getMyIndex, patch)
     },
   }
 }

@@ -127,4 +127,19 @@ describe('profit shares', () => {
   ])('status %s is labelled "%s"', (status, label) => {
     expect(statusLabel(status)).toBe(label)
   })
+  it('a pull asks again from row 0 with the same filters, keeping the rows until the answer', async () => {
+    serve(45)
+    const page = openPage(createProfitSharePage, host)
+    page.data.keyword = 'T1'
+    page.dateChange('2026-12-01')
+    await flush()
+    page.onReachBottom()
+    await flush()
+    serve(3)
+    const pulled = page.onPullDownRefresh()
+    expect(page.data.list).toHaveLength(40)
+    await pulled
+    expect(host.sent('guarantee').at(-1)!.data).toMatchObject({ page: 0, date: '2026-12-01', keyword: 'T1' })
+    expect(page.data).toMatchObject({ page: 3, isbottom: true })
+  })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/core/page'
+import { isBottomFlag, pagedList, STOP } from '@/core/paging'
 import type { ProfitShareRecord } from '@/wire/settlement'
 import { guarantee } from './api'
 
@@ -15,42 +16,23 @@ export function createProfitSharePage(_ctx: PageContext) {
     keyword: '',
     settle_no: '',
   })
-  // Answers to a request older than the last start-over belong to another query.
-  let generation = 0
-  let inFlight = false
+  const pager = pagedList(data, 'list', {
+    ask: (page) =>
+      guarantee({
+        op: 'guarantee',
+        page,
+        pagesize: data.pagesize,
+        date: data.date,
+        keyword: data.keyword,
+        settle_no: data.settle_no,
+      }),
+    stop: STOP.byAcceptedTotal,
+    ended: isBottomFlag(data),
+  })
 
+  /** Loads the next batch, or the first one again with `restart`. */
   function getData(restart: boolean) {
-    if (restart) {
-      generation++
-      data.page = 0
-      data.isbottom = false
-      data.list = []
-    } else if (inFlight) {
-      return
-    }
-    if (data.isbottom) return
-    const mine = generation
-    inFlight = true
-    guarantee({
-      op: 'guarantee',
-      page: data.page,
-      pagesize: data.pagesize,
-      date: data.date,
-      keyword: data.keyword,
-      settle_no: data.settle_no,
-    }).then(
-      (res) => {
-        if (mine !== generation) return
-        inFlight = false
-        if (res?.status !== 1 || !Array.isArray(res.data)) return
-        data.list.push(...res.data)
-        data.page += res.data.length
-        if (!(Number(res.total) > data.page)) data.isbottom = true
-      },
-      () => {
-        if (mine === generation) inFlight = false
-      },
-    )
+    void (restart ? pager.reload() : pager.next())
   }
 
   return {
@@ -63,6 +45,8 @@ export function createProfitSharePage(_ctx: PageContext) {
     onReachBottom() {
       getData(false)
     },
+    /** The pull: the same filters, from the first row. */
+    onPullDownRefresh: () => pager.refresh(),
     dateChange(date: string) {
       data.date = date
       getData(true)

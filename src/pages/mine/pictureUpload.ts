@@ -23,10 +23,16 @@ export async function uploadPicture(host: Host, file: HostFile): Promise<string 
 /**
  * Uploads every picture at once, handing each stored path to `onStored` as its answer arrives,
  * so the last answer wins. A success closes the busy indicator; so does the end of the pick,
- * else a refused or lost upload would leave the screen masked.
+ * else a refused or lost upload would leave the screen masked. Without the mask, the screen stays
+ * usable while the pictures go up.
  */
-export async function uploadEach(host: Host, files: HostFile[], onStored: (path: string) => void) {
-  host.ui.showLoading({ title: UPLOADING, mask: true })
+export async function uploadEach(
+  host: Host,
+  files: HostFile[],
+  onStored: (path: string) => void,
+  { mask = true } = {},
+) {
+  host.ui.showLoading({ title: UPLOADING, mask })
   await Promise.all(
     files.map(async (file) => {
       const path = await uploadPicture(host, file)

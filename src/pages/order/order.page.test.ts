@@ -85,6 +85,16 @@ describe('paging by row offset', () => {
     expect(host.toasts).toEqual([])
   })
 
+  it('two bottom events before the answer ask for the next batch once', async () => {
+    serveRows(45)
+    const page = await signedInOpen()
+    page.onReachBottom()
+    page.onReachBottom()
+    await flush()
+    expect(pagesSent()).toEqual([0, 20])
+    expect(new Set(page.data.orderData.map((r) => r.id)).size).toBe(40)
+  })
+
   it('a transport failure changes nothing', async () => {
     serveRows(45)
     const page = await signedInOpen()
@@ -150,17 +160,6 @@ describe('reset and reload', () => {
     expect(page.data.orderData.map((r) => r.id)).toEqual([2])
   })
 
-  it('every show reloads from row 0 when signed in', async () => {
-    serveRows(45)
-    const page = await signedInOpen()
-    page.onReachBottom()
-    await flush()
-    page.onShow()
-    await flush()
-    expect(pagesSent()).toEqual([0, 20, 0])
-    expect(page.data.orderData).toHaveLength(20)
-  })
-
   it('without a token it loads nothing and offers sign-in', async () => {
     const page = openPage(createOrderPage, host)
     await flush()
@@ -168,6 +167,88 @@ describe('reset and reload', () => {
     expect(page.data.token).toBe('')
     page.goLogin()
     expect(host.nav.stack.at(-1)).toBe('/pages/login/login')
+  })
+})
+
+describe('in the field', () => {
+  const ids = (page: { data: { orderData: OrderRecord[] } }) => page.data.orderData.map((r) => r.id)
+
+  it('a show keeps the rows until the answer, asks for as many as were shown, and then replaces them', async () => {
+    serveRows(25)
+    const page = await signedInOpen()
+    page.onReachBottom()
+    await flush()
+    host.failTransport('order')
+    page.onShow()
+    await flush()
+    expect(ids(page)).toHaveLength(25)
+    expect(page.data.offline).toBe(false)
+    serveRows(30)
+    page.onShow()
+    expect(ids(page)).toHaveLength(25)
+    await flush()
+    expect(pagesSent().slice(-2)).toEqual([0, 20])
+    expect(ids(page)).toHaveLength(30)
+    host.reply('order', { status: 1, data: [row(7)], total: 1 })
+    page.onShow()
+    await flush()
+    expect(ids(page)).toEqual([7])
+  })
+
+  it('a refused show leaves the rows, and its missing total stops paging', async () => {
+    serveRows(45)
+    const page = await signedInOpen()
+    host.reply('order', { status: 0 })
+    page.onShow()
+    await flush()
+    page.onReachBottom()
+    expect(ids(page)).toHaveLength(20)
+    expect(pagesSent()).toEqual([0, 0])
+  })
+
+  it('a new tab empties at once; lost in transport it says so and retries, an empty answer is no orders', async () => {
+    serveRows(5)
+    const page = await signedInOpen()
+    host.failTransport('order')
+    page.changeIndex(1)
+    expect(page.data.orderData).toEqual([])
+    await flush()
+    expect(page.data.offline).toBe(true)
+    page.onReachBottom()
+    expect(pagesSent()).toEqual([0, 0, 0])
+    host.reply('order', { status: 1, data: [], total: 0 })
+    page.retry()
+    await flush()
+    expect(host.sent('order').at(-1)!.data).toMatchObject({ page: 0, order_status: 'get' })
+    expect(page.data.offline).toBe(false)
+  })
+
+  it('a pull asks for row 0 of the same query and ends once the answer is in', async () => {
+    host.storage.set('token', 'tok')
+    const page = openPage(createOrderPage, host)
+    const answer = (data: OrderRecord[], total: number) =>
+      host.requests.at(-1)!.respond({ statusCode: 200, data: { status: 1, data, total } })
+    page.changeSN('王')
+    answer([row(1), row(2), row(3)], 3)
+    await flush()
+    let ended = false
+    void page.onPullDownRefresh().then(() => (ended = true))
+    await flush()
+    expect([ended, ids(page)]).toEqual([false, [1, 2, 3]])
+    answer([row(4)], 1)
+    await flush()
+    expect(ended).toBe(true)
+    expect(host.sent('order').at(-1)!.data).toMatchObject({ page: 0, search: '王' })
+    expect(ids(page)).toEqual([4])
+  })
+
+  it('rows loaded for another session are dropped at once', async () => {
+    serveRows(5)
+    const page = await signedInOpen()
+    host.storage.set('token', 'other')
+    host.failTransport('order')
+    page.onShow()
+    expect(page.data.orderData).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { storedToken } from '@/core/api'
 import type { PageContext } from '@/core/page'
+import { ownFlag, pagedList, STOP } from '@/core/paging'
 import { LOGIN } from '@/core/session'
 import type { OrderRecord } from '@/wire/order'
 import { orderList } from './api'
@@ -17,49 +18,55 @@ export function createOrderPage({ host }: PageContext) {
     total: 0,
     search: '',
     token: '',
+    /** The list is empty because its last load never reached the platform, not because there are no orders. */
+    offline: false,
   })
 
-  // A reset makes answers still on their way for the old tab or search stale.
-  let generation = 0
-
-  function getOrderList() {
-    const asked = generation
-    orderList({
-      op: 'order',
-      page: data.page,
-      pagesize: data.pagesize,
-      order_status: ORDER_TABS[data.activeIndex].id,
-      search: data.search,
-    }).then(
-      (res) => {
-        if (asked !== generation) return
-        if (res?.status === 1 && Array.isArray(res.data)) {
-          data.orderData.push(...res.data)
-          data.page += res.data.length
-        }
-        data.total = Number(res?.total) || 0
-      },
-      () => {},
-    )
-  }
+  const pager = pagedList(data, 'orderData', {
+    ask: (page) =>
+      orderList({
+        op: 'order',
+        page,
+        pagesize: data.pagesize,
+        order_status: ORDER_TABS[data.activeIndex].id,
+        search: data.search,
+      }),
+    stop: STOP.byTotal,
+    ended: ownFlag(),
+    settle(res) {
+      data.total = Number(res?.total) || 0
+      data.offline = false
+    },
+    lost() {
+      if (!data.orderData.length) data.offline = true
+    },
+  })
+  // The session the rows were loaded for: another one's rows are never kept.
+  let loadedFor = ''
 
   function reload() {
-    generation++
-    data.page = 0
-    data.orderData = []
-    getOrderList()
+    loadedFor = data.token
+    void pager.reload()
   }
 
   return {
     data,
+    /**
+     * From row 0 again; the rows shown stay until the platform answers, and as many rows as were
+     * shown are asked for, so that the list is where the technician left it.
+     */
     onShow() {
       data.token = storedToken()
-      if (data.token) reload()
+      if (!data.token) return
+      if (data.token !== loadedFor) reload()
+      else void pager.refresh({ refill: true })
     },
     onReachBottom() {
-      if (data.total > data.page) getOrderList()
+      void pager.next()
     },
-    getOrderList,
+    /** The pull: the first batch again, replacing the rows once it is in. */
+    onPullDownRefresh: () => pager.refresh(),
+    getOrderList: () => void pager.next(),
     changeIndex(position: number) {
       if (position === data.activeIndex || !ORDER_TABS[position]) return
       data.activeIndex = position
@@ -69,6 +76,8 @@ export function createOrderPage({ host }: PageContext) {
       data.search = text
       reload()
     },
+    /** "重试" after a load that never reached the platform. */
+    retry: reload,
     openOrder(row: OrderRecord) {
       const target = rowTarget(row)
       if (target) host.nav.push(target)

@@ -7,8 +7,10 @@ export default defineDriver({
   factory: createEmergencyHelpPage,
   answers: { '': { status: 1, msg: '已通知平台，请保持电话畅通', data: null } },
   upload: JSON.stringify({ status: 1, msg: '求助录音已送达平台', data: null }),
-  // A recording that never reached the platform is said so: the technician must record again.
-  lossNotice: [UPLOAD],
+  // Help that did not reach the platform is said so: a recording waits on the phone for the
+  // network, and a direct call points to the police number.
+  lossNotice: [UPLOAD, ''],
+  lossMayChange: ['waiting', 'unreachable'],
   prepare(host) {
     host.locationAnswer = { latitude: 30.28, longitude: 120.13 }
   },

@@ -7,6 +7,8 @@ export default defineDriver({
   route: 'pages/order/order',
   factory: createOrderPage,
   answers: { order: { status: 1, data: [orderRecord], total: 30 } },
+  // An empty list whose load was lost says so, rather than that there are no orders.
+  lossMayChange: ['offline'],
   taps: [
     {
       name: 'more rows',

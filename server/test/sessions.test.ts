@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import { families } from '../ops'
-import { buildTestApp, callOp, DEMO, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { buildTestApp, callOp, DEMO, signIn, signInConsole, TINY_PNG, uploadFile } from './harness'
 
 // What the existing sign-in tests leave out: where codes and tokens come from, and where they go.
 
@@ -11,7 +11,7 @@ const codeOf = (printed: string[]) => /验证码 (\d+)/.exec(printed.at(-1) ?? '
 
 describe('codes and tokens', () => {
   it('sends six-digit codes that vary, live at most ten minutes, and keep the code out of the store', async () => {
-    const { app, db, printed } = await buildTestApp({ DOMORA_SMS_FIXED_CODE: '' })
+    const { app, db, printed, dataDir } = await buildTestApp({ DOMORA_SMS_FIXED_CODE: '' }, { onDisk: true })
     const codes: string[] = []
     for (let i = 0; i < 12; i++) {
       expect(await callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO })).toMatchObject({ status: 1 })
@@ -24,10 +24,17 @@ describe('codes and tokens', () => {
       created_at: number
       expires_at: number
     }[]
-    for (const row of rows) {
-      expect(row.expires_at - row.created_at).toBeLessThanOrEqual(600)
-      for (const code of codes) expect(row.code_hash).not.toContain(code)
-    }
+    for (const row of rows) expect(row.expires_at - row.created_at).toBeLessThanOrEqual(600)
+    // Nothing in the data folder holds a code in clear: not the codes' table, not the gateway's outbox.
+    db.pragma('wal_checkpoint(PASSIVE)')
+    const stored = filesIn(dataDir)
+      .map((f) => readFileSync(path.join(dataDir, f)).toString('latin1'))
+      .join('\n')
+    expect(stored.length).toBeGreaterThan(4096)
+    for (const code of codes) expect(stored).not.toContain(code)
+    // The operator still reads them in the console's outbox while the platform runs.
+    const { page } = await signInConsole(app)
+    expect(page).toContain(codes.at(-1))
     // Only the newest code works: a new one replaces the ones before.
     const login = (code: string) => callOp(app, '', 'index', { op: 'applogin', mobile: DEMO, code })
     expect(await login(codes[0])).toMatchObject({ status: 0 })
@@ -133,5 +140,36 @@ describe('uploads', () => {
       }
     }
     expect(filesIn(dataDir).filter((f) => !seeded.includes(f) && !f.startsWith('domora.sqlite'))).toEqual([])
+  })
+})
+
+describe('sessions', () => {
+  const live = async (app: Parameters<typeof callOp>[0], token: string) =>
+    (await callOp(app, token, 'admin', { op: 'user' })).status === 1
+
+  it('end after the idle limit, while one in use lives on to its absolute end', async () => {
+    const { app, clock } = await buildTestApp({ DOMORA_TOKEN_IDLE_DAYS: '2', DOMORA_TOKEN_DAYS: '5' })
+    const [used, idle] = [await signIn(app), await signIn(app)]
+    for (let day = 1; day <= 4; day++) {
+      clock.advance(86400)
+      expect(await live(app, used), `day ${day}`).toBe(true)
+    }
+    expect(await live(app, idle)).toBe(false)
+    clock.advance(86400)
+    expect(await live(app, used)).toBe(false)
+  })
+
+  it('several per technician: a new sign-in ends only the one unused the longest, beyond the limit', async () => {
+    const { app, clock } = await buildTestApp({ DOMORA_SESSIONS_PER_TECHNICIAN: '3' })
+    const tokens = []
+    for (let i = 0; i < 3; i++) {
+      tokens.push(await signIn(app))
+      clock.advance(3600)
+    }
+    // The first phone is used again; the second is the one left unused the longest.
+    expect(await live(app, tokens[0])).toBe(true)
+    clock.advance(3600)
+    tokens.push(await signIn(app))
+    expect(await Promise.all(tokens.map((t) => live(app, t)))).toEqual([true, false, true, true])
   })
 })

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ApiPath } from '../ops/define'
-import type { Fields } from '../test/harness'
+import type { Fields } from './harness'
 
 /** One object a technician owns, reached through one op that takes its id. */
 export interface ObjectCase {

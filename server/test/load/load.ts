@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { FIXED_CODE, post, signInTo, startPlatform } from './platformProcess'
+import { FIXED_CODE, post, signInTo, startPlatform } from '../platformProcess'
+import { attackProblems, describeAttack, runAttack } from './attack'
 
 // A mix of reads and sign-in traffic against the real platform with its real limits: reads must all
 // succeed, the SMS and code-try limits must hold, and nothing may fail in transport or with a 5xx.
@@ -129,7 +130,16 @@ export function describeLoad(f: LoadFigures): string {
 if (process.argv[1] === import.meta.filename) {
   const figures = await runLoad(200, 10)
   console.log(describeLoad(figures))
-  const problems = loadProblems(figures)
+  const attack = await runAttack({
+    connections: 100,
+    seconds: 15,
+    slowClients: 200,
+    uploads: 100,
+    uploadsAtOnce: 10,
+    uploadBytes: 19 * 1024 * 1024,
+  })
+  console.log(describeAttack(attack))
+  const problems = [...loadProblems(figures), ...attackProblems(attack)]
   if (problems.length) {
     console.error(`the platform did not hold: ${problems.join('; ')}`)
     process.exit(1)

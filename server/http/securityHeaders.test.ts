@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { appPolicy } from '../http/securityHeaders'
+import { appPolicy } from './securityHeaders'
 import { loadSettings } from '../settings'
-import { buildTestApp, callOp, signIn } from '../test/harness'
+import { buildTestApp, callOp, signIn, TINY_PNG, uploadFile } from '../test/harness'
 
 const dists: string[] = []
 afterAll(() => dists.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
@@ -58,6 +58,7 @@ describe('security headers', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
+      'permissions-policy': 'camera=(self), microphone=(self), geolocation=(self)',
     })
   })
 
@@ -82,8 +83,8 @@ describe('security headers', () => {
     expect(appPolicy(settings).split('; ')).toContain(`img-src ${img}`)
   })
 
-  it('API answers, stored files and errors embed nothing and are never cached', async () => {
-    const { app } = await buildTestApp()
+  it('API answers, stored files and errors embed nothing; answers and stored files are never cached', async () => {
+    const { app, db } = await buildTestApp()
     const token = await signIn(app)
     const api = await app.inject({
       method: 'POST',
@@ -91,8 +92,12 @@ describe('security headers', () => {
       headers: { authorization: `Bearer ${token}` },
       payload: { op: 'user' },
     })
+    const uploaded = (await uploadFile(app, token, 'index', { op: 'upload' }, { data: TINY_PNG })).json()
+    const seeded = db.prepare('SELECT path FROM application_uploads LIMIT 1').pluck().get() as string
+    const stored = [uploaded.data.path as string, seeded]
+    const files = await Promise.all(stored.map((p) => app.inject(`/lite_static/${p}`)))
     const missing = await app.inject('/lite_static/nothing-here.png')
-    for (const res of [api, missing]) {
+    for (const res of [api, ...files, missing]) {
       expect(res.headers['content-security-policy']).toBe(
         "default-src 'none'; frame-ancestors 'none'; sandbox",
       )
@@ -100,6 +105,12 @@ describe('security headers', () => {
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     }
     expect(api.headers['cache-control']).toBe('no-store')
+    for (const res of files) {
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('private, no-store')
+    }
+    // Seeded pictures are named like uploads: nothing in the name tells whose they are.
+    expect(seeded).toMatch(/^uploads\/seed\/[0-9a-f]{32}\.svg$/)
     expect((await callOp(app, '', 'admin', { op: 'user' })).httpStatus).toBe(401)
   })
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { DEMO, OTHER } from '../test/harness'
+import { DEMO, OTHER } from './harness'
 import { FIXED_CODE, post, startPlatform, type Platform } from './platformProcess'
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-kill-'))
@@ -16,12 +16,18 @@ const LENIENT = {
   DOMORA_SMS_RESEND_SECONDS: '0',
   DOMORA_SMS_DAILY_CAP: '100000',
   DOMORA_SMS_PER_CLIENT_MINUTE: '100000',
+  DOMORA_SMS_PER_CLIENT_DAY: '100000',
+  DOMORA_SMS_NUMBER_CEILING: '100000',
+  // Every confirmed sign-in must still work after the restart.
+  DOMORA_SESSIONS_PER_TECHNICIAN: '100000',
 }
 
 describe('durability', () => {
   it('killed with SIGKILL in the middle of writes, the platform reopens with every write it confirmed', async () => {
     const first = await startPlatform(dataDir, LENIENT)
     running.push(first)
+    // The fixed code of these runs is announced loudly.
+    expect(first.output()).toMatch(/WARNING: DOMORA_SMS_FIXED_CODE is set/)
     const tokens: string[] = []
     const saved: number[] = []
     let stop = false

@@ -1,4 +1,4 @@
-// Walks the frame headers of an MP3 file: how tests tell a playable file from bytes that only start right.
+// Walks the frame headers of an MP3 file: a playable recording is Layer III frames back to back.
 
 export interface Mp3Frame {
   offset: number

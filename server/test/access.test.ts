@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { TechnicianRecord } from '../../src/wire/technician'
 import { families, PUBLIC_OPS } from '../ops'
 import { findTechnicianByMobile } from '../repo/technicians'
-import { buildTestApp, callOp, DEMO, OTHER, signIn, TINY_PNG, uploadFile } from '../test/harness'
+import { buildTestApp, callOp, DEMO, OTHER, signIn, TINY_PNG, uploadFile } from './harness'
 import { ACCESS, OBJECT_CASES } from './accessTable'
 
 // Access per function and per object: every op is classified, and a technician reaches only what
@@ -23,7 +23,7 @@ async function twoTechnicians() {
 describe('access per function', () => {
   it('classifies every registered op, and only the three public ones need no session', () => {
     const unclassified = [...new Set(defs.map(key))].filter((k) => !(k in ACCESS))
-    expect(unclassified, 'add these ops to server/security/accessTable.ts').toEqual([])
+    expect(unclassified, 'add these ops to server/test/accessTable.ts').toEqual([])
     expect(defs.filter((d) => !d.auth).map((d) => d.op)).toEqual(expect.arrayContaining([...PUBLIC_OPS]))
     for (const def of defs) expect(ACCESS[key(def)] === 'public', key(def)).toBe(!def.auth)
     const withIds = Object.keys(ACCESS).filter((k) => ACCESS[k] === 'objects')

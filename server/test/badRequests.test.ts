@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { API } from '../../src/wire/ops'
 import { families } from '../ops'
-import { buildTestApp, signIn } from '../test/harness'
+import { buildTestApp, signIn } from './harness'
 
 // Whatever a client sends to whatever op: the envelope with a clear message, never a 500 or a trace.
 
