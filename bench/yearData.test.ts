@@ -13,7 +13,7 @@ describe('a year of data', () => {
   it('keeps every balance equal to its log, and settles only orders past their settlement day', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'domora-year-'))
     dirs.push(dir)
-    const settings = loadSettings({ DOMORA_DATA: dir, DOMORA_CONSOLE_PASSWORD: 'year-test' })
+    const settings = loadSettings({ DOMORA_DATA: dir, DOMORA_CONSOLE_PASSWORD: 'year-test-password' })
     const db = openDatabase(':memory:')
     const now = Date.UTC(2026, 11, 22) / 1000
     const counts = seedYear(db, settings, now, { technicians: 3, orders: 600 })
