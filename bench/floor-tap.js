@@ -4,7 +4,8 @@ const trips = Number(new URLSearchParams(location.search).get('trips') ?? 1)
 const roundTrip = () =>
   fetch('/index.php/api/client/config', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the app asks when signed out: the platform answers no request without the header.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' },
     body: new URLSearchParams({ op: 'init' }),
   }).then((res) => res.text())
 

@@ -9,7 +9,8 @@ async function post(
 ): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl}/index.php${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the app asks when signed out: the platform answers no request without the header.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' },
     body: new URLSearchParams(fields),
   })
   return (await res.json()) as Record<string, unknown>
