@@ -9,7 +9,7 @@ async function post(
 ): Promise<Record<string, unknown>> {
   const res = await fetch(`${baseUrl}/index.php${path}`, {
     method: 'POST',
-    // As the app asks when signed out: the platform answers no request without the header.
+    // As the app sends it when signed out: the platform refuses a form that carries no session header.
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' },
     body: new URLSearchParams(fields),
   })

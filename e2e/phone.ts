@@ -38,7 +38,9 @@ export interface Phone {
 }
 
 /** A phone-sized page on the platform, collecting every error it shows. */
-export async function openPhone(options: { permissions?: string[] } = {}): Promise<Phone> {
+export async function openPhone(
+  options: { permissions?: string[]; /** For checks injected as scripts. */ bypassCSP?: boolean } = {},
+): Promise<Phone> {
   const baseUrl = inject('baseUrl')
   const b = await openBrowser()
   const context = await b.newContext({
@@ -49,6 +51,7 @@ export async function openPhone(options: { permissions?: string[] } = {}): Promi
     locale: 'zh-CN',
     baseURL: baseUrl,
     permissions: options.permissions ?? [],
+    bypassCSP: options.bypassCSP ?? false,
   })
   const page = await context.newPage()
   const problems: string[] = []

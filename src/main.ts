@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { installHost } from './host/current'
 import { createWebHost } from './host/web'
@@ -6,8 +6,11 @@ import HostShell from './host/web/stack/HostShell.vue'
 import { installHistory } from './host/web/stack/history'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { useAppStore } from './core/store'
+import { siteTheme } from './core/pageBase'
+import { applyTheme } from './styles/theme'
 import { whenIdle } from './core/idle'
 import './styles/base.css'
+import './styles/kit.css'
 
 declare global {
   interface Window {
@@ -19,6 +22,8 @@ declare global {
 function closeSplash() {
   document.getElementById('splash')?.classList.add('gone')
 }
+
+watch(siteTheme, (theme) => applyTheme(theme), { immediate: true, flush: 'sync' })
 
 const host = createWebHost()
 host.http = adoptEarlyRequest(host.http, window.__domoraEarly)

@@ -13,13 +13,16 @@ import { median } from '../stats'
 const PORT = Number(process.env.BENCH_LIGHTHOUSE_PORT || 8202)
 const RUNS = 3
 
+/** The three tabs: accessibility on each, performance on the two whose figures have goals. */
 const PAGES = [
-  { name: 'home tab', path: '/', route: 'pages/index/index' },
-  { name: 'order tab', path: '/pages/order/order', route: 'pages/order/order' },
+  { name: 'home tab', path: '/', route: 'pages/index/index', performance: true },
+  { name: 'order tab', path: '/pages/order/order', route: 'pages/order/order', performance: true },
+  { name: 'profile tab', path: '/pages/mine/mine', route: 'pages/mine/mine', performance: false },
 ]
 
 interface Score {
   score: number
+  accessibility: number
   lcp: number
   tbt: number
   cls: number
@@ -55,7 +58,7 @@ export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
           port: PORT,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: ['performance', 'accessibility'],
           disableStorageReset: true,
         })
         if (!result) throw new Error(`no Lighthouse result for ${target.path}`)
@@ -63,6 +66,7 @@ export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
         if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
         runs.push({
           score: (lhr.categories.performance.score ?? 0) * 100,
+          accessibility: (lhr.categories.accessibility.score ?? 0) * 100,
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
           tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
@@ -71,6 +75,12 @@ export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
       }
       raw[target.name] = runs
       const m = (key: keyof Score) => median(runs.map((r) => r[key]))
+      rows.push(
+        judged(8, `Lighthouse ${target.name}: accessibility score (median)`, m('accessibility'), '', {
+          min: 95,
+        }),
+      )
+      if (!target.performance) continue
       rows.push(
         judged(8, `Lighthouse ${target.name}: performance score (median)`, m('score'), '', { min: 95 }),
         {

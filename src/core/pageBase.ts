@@ -1,10 +1,13 @@
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { currentHost } from '@/host/current'
 import type { SiteBasic, SiteConfig } from '@/wire/config'
 import { db } from './api'
 import { settings } from './settings'
 
 export const HOME = '/pages/index/index'
+
+/** The configuration's theme once a screen has taken it: the one source of the app's theme colours. */
+export const siteTheme = ref('')
 
 export interface PageBase {
   /** The `basic` section of the site configuration once known, else empty text. */
@@ -61,6 +64,7 @@ export function createPageBase(initialTheme = ''): PageBase {
   function apply(config: SiteConfig) {
     base.webconfig = config.basic
     base.themeColor = config.basic.theme
+    siteTheme.value = config.basic.theme
   }
   return base
 }
