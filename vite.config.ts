@@ -9,6 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { inlineFirstChunks } from './scripts/vite/inlineFirstChunks.ts'
+import { dropVantIconFont } from './scripts/vite/dropVantIconFont.ts'
 
 /**
  * Screens of an on-demand group share one chunk, fetched by the preload rule or on first use. Only
@@ -111,6 +112,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      dropVantIconFont(),
       siterootInHtml(env.VITE_SITEROOT || '/index.php'),
       inlineEntryCss(),
       inlineFirstChunks(),

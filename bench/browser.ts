@@ -59,7 +59,15 @@ export async function openBenchPage(
 ): Promise<BenchPage> {
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, storageState: options.storageState })
   await context.addInitScript({ content: PROBE })
-  const page = await context.newPage()
+  return preparePage(context, await context.newPage(), options)
+}
+
+/** A page of a bench context: its problems recorded and its throttling applied. */
+export async function preparePage(
+  context: BrowserContext,
+  page: Page,
+  options: PageOptions = {},
+): Promise<BenchPage> {
   const problems: string[] = []
   page.on('console', (m) => m.type() === 'error' && problems.push(`console: ${m.text()}`))
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))

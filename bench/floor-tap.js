@@ -1,12 +1,15 @@
-// The floor of a move: one round trip to the platform, then a screen that draws nothing.
-document.getElementById('go').addEventListener('click', () => {
+// The floor of a move: `?trips=N` round trips to the platform one after another, then a screen that
+// draws nothing.
+const trips = Number(new URLSearchParams(location.search).get('trips') ?? 1)
+const roundTrip = () =>
   fetch('/index.php/api/client/config', {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As the app asks when signed out: the platform answers no request without the header.
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: 'Bearer ' },
     body: new URLSearchParams({ op: 'init' }),
-  })
-    .then((res) => res.text())
-    .then(() => {
-      document.getElementById('screen').hidden = false
-    })
+  }).then((res) => res.text())
+
+document.getElementById('go').addEventListener('click', async () => {
+  for (let i = 0; i < trips; i++) await roundTrip()
+  document.getElementById('screen').hidden = false
 })

@@ -2,9 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import type { Database } from 'better-sqlite3'
 import { openDatabase } from '../server/db/open'
 import { runSeeds } from '../server/seed'
-import { loadSettings } from '../server/settings'
+import { loadSettings, type Settings } from '../server/settings'
 import { seedBenchData } from './benchData'
 
 export const SMS_CODE = '246810'
@@ -37,11 +38,16 @@ function installFloorPages(dist: string) {
 /** The bench's own build: its tiles come from a host that only the bench runs, so it stays out of `dist`. */
 export const BENCH_DIST = path.resolve('bench/dist')
 
-/**
- * The real platform on a fresh data folder with the demo seed and the bench's own technicians;
- * with `tilesPort`, its map tiles on that port too, as a map host apart.
- */
-export async function startPlatform(port: number, tilesPort?: number): Promise<Platform> {
+export interface PlatformOptions {
+  /** Its map tiles on this port too, as a map host apart. */
+  tilesPort?: number
+  /** What goes in beside the demo seed; the bench's own technicians by default. */
+  seed?: (db: Database, settings: Settings) => void
+}
+
+/** The real platform on a fresh data folder with the demo seed and the bench's (or the given) data. */
+export async function startPlatform(port: number, options: PlatformOptions = {}): Promise<Platform> {
+  const { tilesPort, seed = seedBenchData } = options
   if (!existsSync(path.join(BENCH_DIST, 'index.html'))) throw new Error(`no build in ${BENCH_DIST}`)
   installFloorPages(BENCH_DIST)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-bench-'))
@@ -61,7 +67,7 @@ export async function startPlatform(port: number, tilesPort?: number): Promise<P
   const settings = loadSettings(env)
   const db = openDatabase(settings.dbFile)
   runSeeds(db, settings, Date.now())
-  seedBenchData(db, settings)
+  seed(db, settings)
   db.close()
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

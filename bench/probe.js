@@ -24,6 +24,14 @@
   }
   requestAnimationFrame(watchSplash)
 
+  // Event timing: from each input to the next paint after its handlers, per interaction.
+  b.interactions = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.interactionId)
+        b.interactions.push({ id: e.interactionId, start: e.startTime, duration: e.duration })
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
@@ -46,7 +54,7 @@
   // A request counts as answered when the app has read its body: the app's own handler runs right after.
   const realFetch = window.fetch.bind(window)
   window.fetch = (input, init) => {
-    const record = { op: opOf(init), page: '', finishedAt: null }
+    const record = { op: opOf(init), page: '', startedAt: performance.now(), finishedAt: null }
     if (init && init.body instanceof URLSearchParams) record.page = init.body.get('page') || ''
     b.pending++
     b.requests.push(record)
@@ -123,12 +131,13 @@
   // every request started since the touch has been answered, and at least `requests` were made.
   b.armTap = (predicateSource, requests) => {
     const predicate = new Function(`return (${predicateSource})`)()
-    const tap = { at: null, doneAtTap: 0, result: null }
+    const tap = { at: null, doneAtTap: 0, from: 0, result: null }
     b.tap = tap
     const onTouch = (e) => {
       removeEventListener('touchstart', onTouch, true)
       tap.at = e.timeStamp
       tap.doneAtTap = b.done
+      tap.from = b.requests.length
       const check = () => {
         const ready = b.pending === 0 && b.done - tap.doneAtTap >= requests && predicate()
         if (ready) afterNextPaint((painted) => (tap.result = painted - tap.at))
@@ -137,6 +146,19 @@
       requestAnimationFrame(check)
     }
     addEventListener('touchstart', onTouch, { capture: true, passive: true })
+  }
+
+  // The longest run of the last tap's requests made one after another: each started once the one
+  // before it had been answered.
+  b.tapChain = () => {
+    const made = b.tap ? b.requests.slice(b.tap.from) : []
+    const depth = made.map(() => 1)
+    made.forEach((r, i) => {
+      for (let j = 0; j < i; j++)
+        if (made[j].finishedAt !== null && made[j].finishedAt <= r.startedAt)
+          depth[i] = Math.max(depth[i], depth[j] + 1)
+    })
+    return Math.max(0, ...depth)
   }
 
   // The first painted frame after a performance mark the app sets. The mark is caught as it is set:
@@ -154,6 +176,14 @@
     }
     return entry
   }
+  // The first painted frame in which the predicate holds.
+  b.drawnWhen = (predicateSource) =>
+    new Promise((resolve) => {
+      const predicate = new Function(`return (${predicateSource})`)()
+      const check = () =>
+        predicate() ? afterNextPaint((painted) => resolve(painted)) : requestAnimationFrame(check)
+      check()
+    })
   b.drawnAfterMark = (name) =>
     new Promise((resolve) => {
       const seen = performance.getEntriesByName(name, 'mark')[0]
@@ -170,6 +200,18 @@
       encodedBodySize: r.encodedBodySize,
       decodedBodySize: r.decodedBodySize,
     }))
+
+  // Interactions so far, and a promise that settles once entries for a new one can have arrived:
+  // an entry is queued after the paint that ends it, and observers hear of it in a later task.
+  b.interactionCount = () => performance.interactionCount
+  b.afterInteraction = (count) =>
+    new Promise((resolve) => {
+      const wait = () => {
+        if (performance.interactionCount > count) afterNextPaint(() => st(resolve, 0))
+        else requestAnimationFrame(wait)
+      }
+      wait()
+    })
 
   b.startAppends = (op) => {
     b.appends = { op, count: 0 }

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 export type Verdict = 'pass' | 'fail' | 'info' | 'not built' | 'error'
@@ -15,7 +15,7 @@ export interface Row {
 
 export interface FigureResult {
   rows: Row[]
-  /** The raw samples behind the rows, kept in results.json. */
+  /** The raw samples behind the rows, kept in the run's results file. */
   raw?: unknown
 }
 
@@ -69,6 +69,15 @@ export function formatTable(rows: readonly Row[]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n')
 }
 
-export function writeResults(file: string, data: unknown): void {
-  writeFileSync(path.resolve(file), JSON.stringify(data, null, 2) + '\n')
+/** Where runs are kept: an ignored folder, so results never reach a commit. */
+export const RESULTS_DIR = path.resolve('bench/results')
+
+/** Writes a run as `<time>.json` and as `last.json`; gives the first's path. */
+export function writeResults(at: Date, data: unknown): string {
+  mkdirSync(RESULTS_DIR, { recursive: true })
+  const text = JSON.stringify(data, null, 2) + '\n'
+  const file = path.join(RESULTS_DIR, `${at.toISOString().replace(/[:.]/g, '-')}.json`)
+  writeFileSync(file, text)
+  writeFileSync(path.join(RESULTS_DIR, 'last.json'), text)
+  return file
 }

@@ -8,6 +8,11 @@ import { lighthouseFigure } from './figures/lighthouse'
 import { leaks } from './figures/leaks'
 import { longList } from './figures/longList'
 import { region } from './figures/region'
+import { platformOps } from './figures/platformOps'
+import { bytes } from './figures/bytes'
+import { inp } from './figures/inp'
+import { longDay } from './figures/longDay'
+import { offlineStart } from './figures/offlineStart'
 import { LIST_MOBILE, MOVES_MOBILE } from './benchData'
 import { BENCH_DIST, startPlatform, tilesUrl } from './platform'
 import { failed, formatTable, writeResults, type FigureResult, type Row } from './results'
@@ -27,17 +32,26 @@ const FIGURES: Figure[] = [
   { name: 'region', figure: 6, run: region },
   { name: 'leaks', figure: 7, run: leaks },
   { name: 'lighthouse', figure: 8, run: lighthouseFigure },
+  { name: 'interactions', figure: 9, run: inp },
+  { name: 'long day', figure: 10, run: longDay },
+  { name: 'offline start', figure: 11, run: offlineStart },
+  { name: 'bytes', figure: 13, run: bytes },
+  { name: 'platform ops', figure: 14, run: platformOps },
 ]
 
 async function main() {
   const only = process.argv.slice(2)
   const started = Date.now()
   // The production build, with its map tiles from a host of their own, as a real map's are.
-  execFileSync(path.resolve('node_modules/.bin/vite'), ['build', '--outDir', BENCH_DIST, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
-  })
-  const platform = await startPlatform(PORT, TILES_PORT)
+  execFileSync(
+    path.resolve('node_modules/.bin/vite'),
+    ['build', '--outDir', BENCH_DIST, '--emptyOutDir', '--manifest'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_MAP_TILES: tilesUrl(TILES_PORT) },
+    },
+  )
+  const platform = await startPlatform(PORT, { tilesPort: TILES_PORT })
   const browser = await launchBrowser()
   const rows: Row[] = []
   const raw: Record<string, unknown> = {}
@@ -67,12 +81,14 @@ async function main() {
   }
   const table = formatTable(rows)
   console.log('\n' + table)
-  writeResults('bench/results.json', {
-    at: new Date().toISOString(),
+  const at = new Date()
+  const file = writeResults(at, {
+    at: at.toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     raw,
   })
+  console.log(`results in ${path.relative(process.cwd(), file)}`)
   const failing = rows.filter((r) => r.verdict === 'fail' || r.verdict === 'error')
   process.exitCode = failing.length ? 1 : 0
 }

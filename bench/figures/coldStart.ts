@@ -3,12 +3,12 @@ import path from 'node:path'
 import { openBenchPage } from '../browser'
 import type { BenchEnv } from '../env'
 import { BENCH_DIST } from '../platform'
+import { HOME_GOAL_KB } from './bytes'
 import { info, judged, type FigureResult, type Row } from '../results'
 import { max, median } from '../stats'
 
 const RUNS = 7
 const HOME_MARK = 'domora:home-data'
-export const BYTES_GOAL_KB = 80
 
 /** Text that only the chunk of each on-demand library contains. */
 const ON_DEMAND = [
@@ -32,7 +32,8 @@ interface AppRun {
   resources: Resource[]
 }
 
-async function floorRun(env: BenchEnv): Promise<number> {
+/** The floor page's load in a fresh context: one request and no script. */
+export async function floorRun(env: BenchEnv): Promise<number> {
   const p = await openBenchPage(env.browser, env.baseUrl)
   try {
     await p.page.goto('/bench/floor.html', { waitUntil: 'load' })
@@ -111,7 +112,7 @@ export async function coldStart(env: BenchEnv): Promise<FigureResult> {
       'page, JS and CSS transferred for the home tab',
       kb(sum(firstLoad, 'transferSize')),
       ' KB',
-      { max: BYTES_GOAL_KB },
+      { max: HOME_GOAL_KB },
       1,
     ),
     info(

@@ -6,15 +6,18 @@ import { failed, info, judged, notBuilt, type FigureResult, type Row } from '../
 import { p95 } from '../stats'
 
 const TAPS = 20
-const GOAL = 2
+const GOAL = 1.2
 
 export const HOME = 'pages/index/index'
 export const ORDERS = 'pages/order/order'
 export const MINE = 'pages/mine/mine'
 export const DETAIL = 'page-index-subcontract/orderDetail/index'
 export const SERVICE = 'page-index-subcontract/orderIng/index'
-const WALLET = 'page-index-subcontract/myWallet/myWallet'
-const PERSONAL = 'page-mine-subcontract/personalInformation/personalInformation'
+export const WALLET = 'page-index-subcontract/myWallet/myWallet'
+export const PERSONAL = 'page-mine-subcontract/personalInformation/personalInformation'
+export const WITHDRAWAL = 'page-index-subcontract/withdrawal/withdrawal'
+export const APPLICATION = 'pages/customer/index'
+export const HELP = 'page-index-subcontract/emergencyHelp/emergencyHelp'
 
 /** The rows of the open order list. */
 export function orderRows(page: Page): Locator {
@@ -40,10 +43,14 @@ interface Move {
   /** Every screen the move passes through. */
   screens: string[]
   to: string
+  /** Requests the move makes at the least (1 unless set): its tap is not done before they are answered. */
+  requests?: number
   /** Brings the phone to the start of the move and gives the control whose tap is timed. */
   prepare(page: Page): Promise<Locator>
   /** Back to where the next round starts. */
   undo(page: Page): Promise<void>
+  /** Back to a tab once the rounds are done, when the last undo leaves the phone elsewhere. */
+  finish?(page: Page): Promise<void>
 }
 
 const MOVES: Move[] = [
@@ -104,22 +111,56 @@ const MOVES: Move[] = [
     },
     undo: (page) => goBack(page, HOME),
   },
+  {
+    name: 'wallet → withdrawal form',
+    screens: [HOME, WALLET, WITHDRAWAL],
+    to: WITHDRAWAL,
+    prepare: async (page) => {
+      if (!(await frame(page, WALLET).count())) {
+        await switchTab(page, '首页', HOME)
+        await frame(page, HOME).getByRole('button', { name: '收入提现' }).tap()
+        await onScreen(page, WALLET)
+      }
+      return frame(page, WALLET).getByRole('button', { name: '去提现' })
+    },
+    undo: (page) => goBack(page, WALLET),
+    finish: (page) => goBack(page, HOME),
+  },
+  {
+    name: 'profile → settlement application',
+    screens: [MINE, APPLICATION],
+    to: APPLICATION,
+    prepare: async (page) => {
+      await switchTab(page, '我的', MINE)
+      return frame(page, MINE)
+        .getByRole('button', { name: /实名认证/ })
+        .first()
+    },
+    undo: (page) => goBack(page, MINE),
+  },
+  {
+    name: 'home → emergency help',
+    screens: [HOME, HELP],
+    to: HELP,
+    // The screen asks nothing of the platform until a call is made.
+    requests: 0,
+    prepare: async (page) => {
+      await switchTab(page, '首页', HOME)
+      return frame(page, HOME).getByRole('button', { name: '紧急报警' })
+    },
+    undo: (page) => goBack(page, HOME),
+  },
 ]
 
-/** The same taps into a screen that draws nothing after its one round trip to the platform. */
-async function floorTaps(env: BenchEnv): Promise<number[]> {
+/** The same taps into a screen that draws nothing after `trips` round trips in a row to the platform. */
+async function floorTaps(env: BenchEnv, trips: number): Promise<number[]> {
   const p = await openBenchPage(env.browser, env.baseUrl)
   try {
-    await p.page.goto('/bench/floor-tap.html')
+    await p.page.goto(`/bench/floor-tap.html?trips=${trips}`)
     const times: number[] = []
     for (let i = 0; i < TAPS; i++) {
-      times.push(
-        await timedTap(
-          p.page,
-          p.page.locator('#go'),
-          "() => document.getElementById('screen').checkVisibility()",
-        ),
-      )
+      const shown = "() => document.getElementById('screen').checkVisibility()"
+      times.push(await timedTap(p.page, p.page.locator('#go'), shown, trips))
       await p.page.evaluate(() => (document.getElementById('screen')!.hidden = true))
     }
     return times
@@ -128,25 +169,39 @@ async function floorTaps(env: BenchEnv): Promise<number[]> {
   }
 }
 
-async function measureMove(p: BenchPage, move: Move): Promise<number[]> {
-  const times: number[] = []
-  for (let i = 0; i < TAPS; i++) {
-    const control = await move.prepare(p.page)
-    times.push(await timedTap(p.page, control, routeReady(move.to)))
-    await move.undo(p.page)
-  }
-  if (p.problems.length) throw new Error(p.problems.join('; '))
-  return times
+interface Measured {
+  times: number[]
+  /** The round trips in a row that most of its taps made. */
+  trips: number
 }
 
-/** Figure 4: five common moves, p95 of 20 taps each, against the floor's p95. */
+async function measureMove(p: BenchPage, move: Move): Promise<Measured> {
+  const times: number[] = []
+  const chains: number[] = []
+  for (let i = 0; i < TAPS; i++) {
+    const control = await move.prepare(p.page)
+    times.push(await timedTap(p.page, control, routeReady(move.to), move.requests ?? 1))
+    chains.push(await p.page.evaluate(() => window.__bench.tapChain()))
+    await move.undo(p.page)
+  }
+  await move.finish?.(p.page)
+  if (p.problems.length) throw new Error(p.problems.join('; '))
+  const often = (n: number) => chains.filter((c) => c === n).length
+  return { times, trips: [...new Set(chains)].sort((a, b) => often(b) - often(a) || b - a)[0] }
+}
+
+/**
+ * Figure 4: each move, p95 of 20 taps, against the p95 of a floor page that makes as many round
+ * trips in a row as the move's taps did.
+ */
 export async function switches(env: BenchEnv): Promise<FigureResult> {
-  const floor = await floorTaps(env)
-  const floorP95 = p95(floor)
-  const rows: Row[] = [
-    info(4, 'floor: tap → empty screen after one round trip (p95)', `${floorP95.toFixed(0)} ms`),
-  ]
-  const raw: Record<string, number[]> = { floor }
+  const floors = new Map<number, number[]>()
+  const floorOf = async (trips: number) => {
+    if (!floors.has(trips)) floors.set(trips, await floorTaps(env, trips))
+    return floors.get(trips)!
+  }
+  const rows: Row[] = []
+  const raw: Record<string, unknown> = {}
   const p = await openBenchPage(env.browser, env.baseUrl, { storageState: env.moves })
   try {
     await p.page.goto('/')
@@ -158,11 +213,17 @@ export async function switches(env: BenchEnv): Promise<FigureResult> {
         continue
       }
       try {
-        const times = await measureMove(p, move)
-        raw[move.name] = times
-        env.log(`${move.name}: p95 ${p95(times).toFixed(0)} ms`)
+        const { times, trips } = await measureMove(p, move)
+        const floorP95 = p95(await floorOf(trips))
+        raw[move.name] = { times, trips }
+        env.log(
+          `${move.name}: p95 ${p95(times).toFixed(0)} ms, ${trips} round trips, floor ${floorP95.toFixed(0)} ms`,
+        )
         const row = judged(4, `${move.name} (p95 / floor p95)`, p95(times) / floorP95, '', { max: GOAL }, 2)
-        rows.push({ ...row, note: `p95 ${p95(times).toFixed(0)} ms` })
+        rows.push({
+          ...row,
+          note: `p95 ${p95(times).toFixed(0)} ms; floor of ${trips} round trip${trips === 1 ? '' : 's'} ${floorP95.toFixed(0)} ms`,
+        })
       } catch (error) {
         rows.push(failed(4, move.name, error))
         p.problems.length = 0
@@ -172,6 +233,16 @@ export async function switches(env: BenchEnv): Promise<FigureResult> {
     }
   } finally {
     await p.close()
+  }
+  for (const [trips, times] of [...floors].sort((a, b) => b[0] - a[0])) {
+    rows.unshift(
+      info(
+        4,
+        `floor: tap → empty screen after ${trips} round trips in a row (p95)`,
+        `${p95(times).toFixed(0)} ms`,
+      ),
+    )
+    raw[`floor ${trips}`] = times
   }
   return { rows, raw }
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Settings } from '../settings'
+import { prepared } from '../db/prepared'
 import { newSecret, sha256 } from './hash'
 
 // Session tokens: handed out once, kept only as SHA-256 hashes. A session ends at a fixed number of
@@ -48,14 +49,13 @@ export function issueToken(db: Database, technicianId: number, now: number, rule
 export function technicianOfToken(db: Database, token: string, now: number, idleDays: number): number | null {
   if (!token) return null
   const hash = sha256(token)
-  const row = db
-    .prepare(
-      'SELECT technician_id, last_seen_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND last_seen_at > ?',
-    )
-    .get(hash, now, now - idleDays * 86400) as { technician_id: number; last_seen_at: number } | undefined
+  const row = prepared(
+    db,
+    'SELECT technician_id, last_seen_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND last_seen_at > ?',
+  ).get(hash, now, now - idleDays * 86400) as { technician_id: number; last_seen_at: number } | undefined
   if (!row) return null
   if (now - row.last_seen_at >= TOUCH_SECONDS)
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
+    prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
   return row.technician_id
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { BusinessCategoryNode, PictureField } from '../../src/wire/settlement'
 
 export type ApplicationRowStatus = -1 | 1 | 2
@@ -16,7 +17,7 @@ export interface ApplicationRow {
 }
 
 export function findApplication(db: Database, technicianId: number): ApplicationRow | undefined {
-  return db.prepare('SELECT * FROM customer_applications WHERE technician_id = ?').get(technicianId) as
+  return prepared(db, 'SELECT * FROM customer_applications WHERE technician_id = ?').get(technicianId) as
     ApplicationRow | undefined
 }
 
@@ -28,7 +29,8 @@ export function saveSubmission(
   files: string,
   now: number,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO customer_applications (technician_id, status, xc, files, reason, submitted_at, reviewed_at)
      VALUES (?, -1, ?, ?, '', ?, NULL)
      ON CONFLICT (technician_id) DO UPDATE SET
@@ -45,12 +47,11 @@ export function decideApplication(
   reason: string,
   now: number,
 ): boolean {
-  const res = db
-    .prepare(
-      `UPDATE customer_applications SET status = ?, reason = ?, reviewed_at = ?
+  const res = prepared(
+    db,
+    `UPDATE customer_applications SET status = ?, reason = ?, reviewed_at = ?
        WHERE technician_id = ? AND status = -1`,
-    )
-    .run(status, reason, now, technicianId)
+  ).run(status, reason, now, technicianId)
   return res.changes === 1
 }
 
@@ -66,15 +67,15 @@ export function addApplicationUpload(
   path: string,
   now: number,
 ): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO application_uploads (technician_id, name, path, created_at) VALUES (?, ?, ?, ?)',
   ).run(technicianId, name, path, now)
 }
 
 /** The paths the technician uploaded for one picture field. */
 export function uploadedPaths(db: Database, technicianId: number, name: PictureField): string[] {
-  return db
-    .prepare('SELECT path FROM application_uploads WHERE technician_id = ? AND name = ? ORDER BY id')
+  return prepared(db, 'SELECT path FROM application_uploads WHERE technician_id = ? AND name = ? ORDER BY id')
     .pluck()
     .all(technicianId, name) as string[]
 }
@@ -88,9 +89,10 @@ interface CategoryRow {
 
 /** The category tree: first and second levels with `cont`, the third with `code`. */
 export function categoryTree(db: Database): BusinessCategoryNode[] {
-  const rows = db
-    .prepare('SELECT id, parent_id, name, code FROM business_categories ORDER BY sort, id')
-    .all() as CategoryRow[]
+  const rows = prepared(
+    db,
+    'SELECT id, parent_id, name, code FROM business_categories ORDER BY sort, id',
+  ).all() as CategoryRow[]
   const children = (parent: number | null): BusinessCategoryNode[] =>
     rows
       .filter((r) => r.parent_id === parent)
@@ -99,14 +101,13 @@ export function categoryTree(db: Database): BusinessCategoryNode[] {
 }
 
 export function isCategoryCode(db: Database, code: string): boolean {
-  return db.prepare('SELECT 1 FROM business_categories WHERE code = ?').pluck().get(code) !== undefined
+  return prepared(db, 'SELECT 1 FROM business_categories WHERE code = ?').pluck().get(code) !== undefined
 }
 
 /** The provider's account of an approved application, not yet confirmed by the technician. */
 export function openAccount(db: Database, technicianId: number, heepayId: string, account: string): void {
-  db.prepare('UPDATE technicians SET heepay_id = ?, heepay_account = ?, heepay_status = -1 WHERE id = ?').run(
-    heepayId,
-    account,
-    technicianId,
-  )
+  prepared(
+    db,
+    'UPDATE technicians SET heepay_id = ?, heepay_account = ?, heepay_status = -1 WHERE id = ?',
+  ).run(heepayId, account, technicianId)
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { BalanceLogRow } from '../../src/wire/money'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
@@ -15,7 +16,8 @@ export interface BalanceMove {
 }
 
 export function logBalance(db: Database, move: BalanceMove): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO balance_log (technician_id, cont, amount_cents, withdrawal_id, order_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(move.technicianId, move.cont, move.cents, move.withdrawalId ?? null, move.orderId ?? null, move.at)
@@ -23,7 +25,7 @@ export function logBalance(db: Database, move: BalanceMove): void {
 
 /** Adds to the balance and logs it; the caller holds the transaction. */
 export function creditBalance(db: Database, move: BalanceMove): void {
-  db.prepare('UPDATE technicians SET money_cents = money_cents + ? WHERE id = ?').run(
+  prepared(db, 'UPDATE technicians SET money_cents = money_cents + ? WHERE id = ?').run(
     move.cents,
     move.technicianId,
   )
@@ -36,9 +38,10 @@ export function creditBalance(db: Database, move: BalanceMove): void {
  * Returns false, changing nothing, when the balance is short.
  */
 export function debitBalance(db: Database, move: BalanceMove): boolean {
-  const taken = db
-    .prepare('UPDATE technicians SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
-    .run(move.cents, move.technicianId, move.cents)
+  const taken = prepared(
+    db,
+    'UPDATE technicians SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?',
+  ).run(move.cents, move.technicianId, move.cents)
   if (taken.changes === 0) return false
   logBalance(db, { ...move, cents: -move.cents })
   return true
@@ -46,7 +49,8 @@ export function debitBalance(db: Database, move: BalanceMove): boolean {
 
 export function balanceCents(db: Database, technicianId: number): number {
   return (
-    (db.prepare('SELECT money_cents FROM technicians WHERE id = ?').pluck().get(technicianId) as number) ?? 0
+    (prepared(db, 'SELECT money_cents FROM technicians WHERE id = ?').pluck().get(technicianId) as number) ??
+    0
   )
 }
 
@@ -57,14 +61,12 @@ export function balanceLogPage(
   limit: number,
   time: LocalTime,
 ): { rows: BalanceLogRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT cont, amount_cents, created_at FROM balance_log WHERE technician_id = ?
+  const rows = prepared(
+    db,
+    `SELECT cont, amount_cents, created_at FROM balance_log WHERE technician_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(technicianId, limit, offset) as { cont: string; amount_cents: number; created_at: number }[]
-  const total = db
-    .prepare('SELECT COUNT(*) FROM balance_log WHERE technician_id = ?')
+  ).all(technicianId, limit, offset) as { cont: string; amount_cents: number; created_at: number }[]
+  const total = prepared(db, 'SELECT COUNT(*) FROM balance_log WHERE technician_id = ?')
     .pluck()
     .get(technicianId)
   return {

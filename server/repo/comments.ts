@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { CommentRow } from '../../src/wire/money'
 import type { LocalTime } from '../localTime'
 
@@ -19,19 +20,20 @@ export function commentsPage(
   limit: number,
   time: LocalTime,
 ): { rows: CommentRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT nick, cont, images, score, created_at FROM comments WHERE technician_id = ?
+  const rows = prepared(
+    db,
+    `SELECT nick, cont, images, score, created_at FROM comments WHERE technician_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(technicianId, limit, offset) as {
+  ).all(technicianId, limit, offset) as {
     nick: string
     cont: string
     images: string
     score: number
     created_at: number
   }[]
-  const total = db.prepare('SELECT COUNT(*) FROM comments WHERE technician_id = ?').pluck().get(technicianId)
+  const total = prepared(db, 'SELECT COUNT(*) FROM comments WHERE technician_id = ?')
+    .pluck()
+    .get(technicianId)
   return {
     rows: rows.map((r) => ({
       nick: r.nick,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 
 export interface NewCall {
   technicianId: number
@@ -26,27 +27,26 @@ export interface CallRow {
 
 export function recordCall(db: Database, call: NewCall): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO emergency_calls (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at)
+    prepared(
+      db,
+      `INSERT INTO emergency_calls (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        call.technicianId,
-        call.kind,
-        call.audioPath ?? '',
-        call.audioBytes ?? 0,
-        call.position?.latitude ?? null,
-        call.position?.longitude ?? null,
-        call.at,
-      ).lastInsertRowid,
+    ).run(
+      call.technicianId,
+      call.kind,
+      call.audioPath ?? '',
+      call.audioBytes ?? 0,
+      call.position?.latitude ?? null,
+      call.position?.longitude ?? null,
+      call.at,
+    ).lastInsertRowid,
   )
 }
 
 /** Marks an open call handled; false when there is no such open call. */
 export function markHandled(db: Database, id: number, at: number): boolean {
   return (
-    db.prepare('UPDATE emergency_calls SET handled_at = ? WHERE id = ? AND handled_at IS NULL').run(at, id)
+    prepared(db, 'UPDATE emergency_calls SET handled_at = ? WHERE id = ? AND handled_at IS NULL').run(at, id)
       .changes === 1
   )
 }

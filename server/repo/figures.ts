@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { DailyOrderRow, IncomeSums, OrderCounts, SettleFilter } from '../../src/wire/money'
 import { yuan } from '../money'
 import type { OrderRow } from './orders'
@@ -15,13 +16,12 @@ const COMPLETED = `o.technician_id = ? AND o.status = 1 AND o.order_status = 'en
 
 /** Completed orders whose service ended at or after `from` (Unix seconds; null = all time). */
 export function orderCounts(db: Database, technicianId: number, from: number | null): OrderCounts {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(${SERVICE_SQL}), 0) AS service_cents,
+  const row = prepared(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(${SERVICE_SQL}), 0) AS service_cents,
          COALESCE(SUM(o.travel_fee_cents), 0) AS fee_cents
        FROM orders o WHERE ${COMPLETED} AND (? IS NULL OR o.service_end >= ?)`,
-    )
-    .get(technicianId, from, from) as { total: number; service_cents: number; fee_cents: number }
+  ).get(technicianId, from, from) as { total: number; service_cents: number; fee_cents: number }
   return {
     total: row.total,
     amount: yuan(row.service_cents),
@@ -40,17 +40,24 @@ export function dailyOrders(
   date: (unix: number) => string,
 ): { rows: DailyOrderRow[]; total: number } {
   const day = `((o.service_end + ${Math.trunc(utcOffsetMinutes) * 60}) / 86400)`
-  const rows = db
-    .prepare(
-      `SELECT MIN(o.service_end) AS at, COUNT(*) AS count, SUM(${SERVICE_SQL}) AS money,
-         SUM(o.travel_fee_cents) AS fare
-       FROM orders o WHERE ${COMPLETED} GROUP BY ${day} ORDER BY ${day} DESC LIMIT ? OFFSET ?`,
-    )
-    .all(technicianId, limit, offset) as { at: number; count: number; money: number; fare: number }[]
-  const total = db
-    .prepare(`SELECT COUNT(DISTINCT ${day}) FROM orders o WHERE ${COMPLETED}`)
-    .pluck()
-    .get(technicianId) as number
+  // The window counts the days in the same pass; only a batch past the end counts apart.
+  const rows = prepared(
+    db,
+    `SELECT MIN(o.service_end) AS at, COUNT(*) AS count, SUM(${SERVICE_SQL}) AS money,
+       SUM(o.travel_fee_cents) AS fare, COUNT(*) OVER () AS days
+     FROM orders o WHERE ${COMPLETED} GROUP BY ${day} ORDER BY ${day} DESC LIMIT ? OFFSET ?`,
+  ).all(technicianId, limit, offset) as {
+    at: number
+    count: number
+    money: number
+    fare: number
+    days: number
+  }[]
+  const total = rows.length
+    ? rows[0].days
+    : (prepared(db, `SELECT COUNT(DISTINCT ${day}) FROM orders o WHERE ${COMPLETED}`)
+        .pluck()
+        .get(technicianId) as number)
   return {
     rows: rows.map((r) => ({ name: date(r.at), count: r.count, money: yuan(r.money), fare: yuan(r.fare) })),
     total,
@@ -82,11 +89,11 @@ export function incomeOrders(
 ): { rows: OrderRow[]; total: number } {
   const where = `o.technician_id = ? AND o.status = ? AND o.paid_at >= ? AND o.paid_at < ? AND ${SETTLE_SQL[f.settle]}`
   const args = [f.technicianId, f.status, f.from, f.to]
-  const rows = db
-    .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as OrderRow[]
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
+  const rows = prepared(
+    db,
+    `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as OrderRow[]
+  const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`)
     .pluck()
     .get(...args) as number
   return { rows, total }
@@ -94,12 +101,11 @@ export function incomeOrders(
 
 /** A month's settled income and the income of its ended orders not settled yet. */
 export function incomeSums(db: Database, technicianId: number, from: number, to: number): IncomeSums {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN o.settled_at IS NOT NULL THEN ${ORDER_INCOME_SQL} END), 0) AS on_cents,
+  const row = prepared(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN o.settled_at IS NOT NULL THEN ${ORDER_INCOME_SQL} END), 0) AS on_cents,
          COALESCE(SUM(CASE WHEN o.settled_at IS NULL THEN ${ORDER_INCOME_SQL} END), 0) AS no_cents
        FROM orders o WHERE ${COMPLETED} AND o.paid_at >= ? AND o.paid_at < ?`,
-    )
-    .get(technicianId, from, to) as { on_cents: number; no_cents: number }
+  ).get(technicianId, from, to) as { on_cents: number; no_cents: number }
   return { on: yuan(row.on_cents), no: yuan(row.no_cents) }
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type {
   AddOnOrder,
   OrderFilter,
@@ -85,20 +86,18 @@ export function toOrderRecords(db: Database, rows: OrderRow[], view: OrderView):
   if (rows.length === 0) return []
   const ids = JSON.stringify(rows.map((r) => r.id))
   const addons = byOrder(
-    db
-      .prepare(
-        `SELECT order_id, service_name, service_minutes, payable_cents FROM order_addons
+    prepared(
+      db,
+      `SELECT order_id, service_name, service_minutes, payable_cents FROM order_addons
          WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      )
-      .all(ids) as AddOnRow[],
+    ).all(ids) as AddOnRow[],
   )
   const tags = byOrder(
-    db
-      .prepare(
-        `SELECT ot.order_id, t.id, t.name FROM order_tags ot JOIN service_tags t ON t.id = ot.tag_id
+    prepared(
+      db,
+      `SELECT ot.order_id, t.id, t.name FROM order_tags ot JOIN service_tags t ON t.id = ot.tag_id
          WHERE ot.order_id IN (SELECT value FROM json_each(?)) ORDER BY ot.position`,
-      )
-      .all(ids) as TagRow[],
+    ).all(ids) as TagRow[],
   )
   return rows.map((row) => toRecord(row, addons.get(row.id) ?? [], tags.get(row.id) ?? [], view))
 }
@@ -160,24 +159,23 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
 
 /** Income in cents of the technician's orders ended in [from, to) (Unix seconds). */
 export function incomeCents(db: Database, technicianId: number, from: number, to: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o
+  return prepared(
+    db,
+    `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o
        WHERE o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'
          AND o.service_end >= ? AND o.service_end < ?`,
-    )
+  )
     .pluck()
     .get(technicianId, from, to) as number
 }
 
 /** Live orders of the technician by step; steps without orders are absent. */
 export function liveStepCounts(db: Database, technicianId: number): Partial<Record<OrderStep, number>> {
-  const rows = db
-    .prepare(
-      `SELECT order_status, COUNT(*) AS n FROM orders
+  const rows = prepared(
+    db,
+    `SELECT order_status, COUNT(*) AS n FROM orders
        WHERE technician_id = ? AND status = 1 GROUP BY order_status`,
-    )
-    .all(technicianId) as { order_status: OrderStep; n: number }[]
+  ).all(technicianId) as { order_status: OrderStep; n: number }[]
   return Object.fromEntries(rows.map((r) => [r.order_status, r.n]))
 }
 
@@ -224,21 +222,27 @@ export function listOrders(
     : ''
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`)
-    .all({ ...params, limit: q.limit, offset: q.offset }) as OrderRow[]
+  // One pass gives the batch and the count of all matches; only a batch past the end counts apart.
+  const found = prepared(
+    db,
+    `SELECT *, COUNT(*) OVER () AS matches FROM orders WHERE ${where}
+     ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: q.limit, offset: q.offset }) as (OrderRow & { matches: number })[]
+  const total = found.length
+    ? found[0].matches
+    : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
+  const rows = found.map(({ matches: _, ...row }) => row as OrderRow)
   return { rows, total }
 }
 
 /** One of the technician's orders; another technician's order is not found. */
 export function findOwnOrder(db: Database, technicianId: number, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND technician_id = ?').get(id, technicianId) as
+  return prepared(db, 'SELECT * FROM orders WHERE id = ? AND technician_id = ?').get(id, technicianId) as
     OrderRow | undefined
 }
 
 export function findOrder(db: Database, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+  return prepared(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
 // The time stamp each step records; the column names come from here, never from a request.
@@ -269,19 +273,18 @@ export function moveStep(db: Database, m: StepMove): boolean {
   const images = m.images === undefined ? '' : ', sign_images = @images'
   // A normal end makes a pending early end moot.
   const end = m.to === 'end' ? ', end_status = CASE WHEN end_status = -1 THEN 0 ELSE end_status END' : ''
-  const info = db
-    .prepare(
-      `UPDATE orders SET order_status = @to, ${STAMPS[m.stamp]} = @now${images}${end}
+  const info = prepared(
+    db,
+    `UPDATE orders SET order_status = @to, ${STAMPS[m.stamp]} = @now${images}${end}
        WHERE id = @id AND technician_id = @technicianId AND status = 1 AND order_status = @from`,
-    )
-    .run({
-      id: m.id,
-      technicianId: m.technicianId,
-      from: m.from,
-      to: m.to,
-      now: m.now,
-      images: m.images ?? '',
-    })
+  ).run({
+    id: m.id,
+    technicianId: m.technicianId,
+    from: m.from,
+    to: m.to,
+    now: m.now,
+    images: m.images ?? '',
+  })
   return info.changes === 1
 }
 
@@ -293,12 +296,11 @@ export function requestEarlyEnd(
   reason: string,
   images: string,
 ): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET end_status = -1, end_reason = ?, end_images = ?
+  const info = prepared(
+    db,
+    `UPDATE orders SET end_status = -1, end_reason = ?, end_images = ?
        WHERE id = ? AND technician_id = ? AND status = 1 AND order_status = 'service' AND end_status != -1`,
-    )
-    .run(reason, images, id, technicianId)
+  ).run(reason, images, id, technicianId)
   return info.changes === 1
 }
 
@@ -313,30 +315,29 @@ export function answerEarlyEnd(db: Database, id: number, accept: boolean, now: n
        WHERE id = ? AND status = 1 AND order_status = 'service' AND end_status = -1`
     : `UPDATE orders SET end_status = ${EARLY_END_REFUSED}
        WHERE id = ? AND status = 1 AND order_status = 'service' AND end_status = -1`
-  const info = accept ? db.prepare(sql).run(now, id) : db.prepare(sql).run(id)
+  const info = accept ? prepared(db, sql).run(now, id) : prepared(db, sql).run(id)
   return info.changes === 1
 }
 
 /** Orders whose early end waits for the customer, oldest first. */
 export function pendingEarlyEnds(db: Database): OrderRow[] {
-  return db
-    .prepare(
-      "SELECT * FROM orders WHERE status = 1 AND order_status = 'service' AND end_status = -1 ORDER BY id",
-    )
-    .all() as OrderRow[]
+  return prepared(
+    db,
+    "SELECT * FROM orders WHERE status = 1 AND order_status = 'service' AND end_status = -1 ORDER BY id",
+  ).all() as OrderRow[]
 }
 
 export function serviceTags(db: Database): ServiceTag[] {
-  return db.prepare('SELECT id, name FROM service_tags ORDER BY sort, id').all() as ServiceTag[]
+  return prepared(db, 'SELECT id, name FROM service_tags ORDER BY sort, id').all() as ServiceTag[]
 }
 
 export function orderHasTags(db: Database, orderId: number): boolean {
-  return db.prepare('SELECT 1 FROM order_tags WHERE order_id = ?').pluck().get(orderId) !== undefined
+  return prepared(db, 'SELECT 1 FROM order_tags WHERE order_id = ?').pluck().get(orderId) !== undefined
 }
 
 /** Gives the customer of an ended order these tags, in this order. */
 export function giveTags(db: Database, orderId: number, tagIds: readonly number[]): void {
-  const insert = db.prepare('INSERT INTO order_tags (order_id, tag_id, position) VALUES (?, ?, ?)')
+  const insert = prepared(db, 'INSERT INTO order_tags (order_id, tag_id, position) VALUES (?, ?, ?)')
   tagIds.forEach((tagId, i) => insert.run(orderId, tagId, i))
 }
 
@@ -360,25 +361,25 @@ export interface NewOrder {
 
 /** A new paid order offered to a technician ("getting"); its id. */
 export function insertOrder(db: Database, o: NewOrder): number {
-  const next = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number
+  const next = prepared(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() as number
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_sn, out_trade_no, technician_id, service_name, service_minutes, payable_cents,
+    prepared(
+      db,
+      `INSERT INTO orders (order_sn, out_trade_no, technician_id, service_name, service_minutes, payable_cents,
            travel_fee_cents, travel_km, customer_name, customer_mobile, address, latitude, longitude, plan_date,
            plan_start, paid_at, created_at)
          VALUES (@order_sn, @out_trade_no, @technicianId, @serviceName, @serviceMinutes, @payableCents,
            @travelFeeCents, @travelKm, @customerName, @customerMobile, @address, @latitude, @longitude, @planDate,
            @planStart, @now, @now)`,
-      )
-      .run({
-        ...o,
-        addOns: undefined,
-        order_sn: `DM${o.planDate.replaceAll('-', '')}${String(next).padStart(4, '0')}`,
-        out_trade_no: `PAY${o.now}${String(next).padStart(4, '0')}`,
-      }).lastInsertRowid,
+    ).run({
+      ...o,
+      addOns: undefined,
+      order_sn: `DM${o.planDate.replaceAll('-', '')}${String(next).padStart(4, '0')}`,
+      out_trade_no: `PAY${o.now}${String(next).padStart(4, '0')}`,
+    }).lastInsertRowid,
   )
-  const addOn = db.prepare(
+  const addOn = prepared(
+    db,
     'INSERT INTO order_addons (order_id, service_name, service_minutes, payable_cents, created_at) VALUES (?, ?, ?, ?, ?)',
   )
   for (const a of o.addOns) addOn.run(id, a.serviceName, a.minutes, a.payableCents, o.now)
@@ -387,19 +388,18 @@ export function insertOrder(db: Database, o: NewOrder): number {
 
 /** Cancels a live order that has not started its service. */
 export function cancelOrder(db: Database, id: number): boolean {
-  const info = db
-    .prepare(
-      `UPDATE orders SET status = 2, refund_status = 1
+  const info = prepared(
+    db,
+    `UPDATE orders SET status = 2, refund_status = 1
        WHERE id = ? AND status = 1 AND order_status IN ('getting', 'get', 'go', 'sign')`,
-    )
-    .run(id)
+  ).run(id)
   return info.changes === 1
 }
 
 /** Starts the refund of a live order, whatever its step. */
 export function refundOrder(db: Database, id: number): boolean {
   return (
-    db.prepare('UPDATE orders SET status = 2, refund_status = -1 WHERE id = ? AND status = 1').run(id)
+    prepared(db, 'UPDATE orders SET status = 2, refund_status = -1 WHERE id = ? AND status = 1').run(id)
       .changes === 1
   )
 }

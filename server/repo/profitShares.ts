@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { ProfitShareStatus } from '../../src/wire/settlement'
 
 export interface ProfitShareRow {
@@ -51,13 +52,11 @@ export function listProfitShares(
   limit: number,
 ): { rows: ProfitShareRow[]; total: number } {
   const [condition, args] = where(technicianId, filter)
-  const rows = db
-    .prepare(
-      `SELECT * FROM profit_shares WHERE ${condition} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as ProfitShareRow[]
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM profit_shares WHERE ${condition}`)
+  const rows = prepared(
+    db,
+    `SELECT * FROM profit_shares WHERE ${condition} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, limit, offset) as ProfitShareRow[]
+  const total = prepared(db, `SELECT COUNT(*) FROM profit_shares WHERE ${condition}`)
     .pluck()
     .get(...args) as number
   return { rows, total }
@@ -67,12 +66,11 @@ export type NewProfitShare = Omit<ProfitShareRow, 'id'>
 
 export function addProfitShare(db: Database, share: NewProfitShare): number {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO profit_shares (technician_id, out_trade_no, batch_no, settle_no, email, amount_cents, status,
+    prepared(
+      db,
+      `INSERT INTO profit_shares (technician_id, out_trade_no, batch_no, settle_no, email, amount_cents, status,
            created_at)
          VALUES (@technician_id, @out_trade_no, @batch_no, @settle_no, @email, @amount_cents, @status, @created_at)`,
-      )
-      .run(share).lastInsertRowid,
+    ).run(share).lastInsertRowid,
   )
 }

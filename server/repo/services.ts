@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { ServiceItem } from '../../src/wire/work'
 import { yuan } from '../money'
 
@@ -17,9 +18,10 @@ export function serviceIdSet(service: string): Set<number> {
 
 /** The whole catalogue in its order, each item marked with whether the technician offers it. */
 export function serviceItems(db: Database, chosen: Set<number>): ServiceItem[] {
-  const rows = db
-    .prepare('SELECT id, name, simg, minutes, price_cents FROM service_items ORDER BY sort, id')
-    .all() as Row[]
+  const rows = prepared(
+    db,
+    'SELECT id, name, simg, minutes, price_cents FROM service_items ORDER BY sort, id',
+  ).all() as Row[]
   return rows.map((r) => ({
     id: r.id,
     name: r.name,

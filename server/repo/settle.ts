@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import { creditBalance } from './balance'
 import { ORDER_INCOME_SQL } from './figures'
 
@@ -15,21 +16,26 @@ interface DueRow {
   cents: number
 }
 
+const DUE_SQL = `SELECT o.id, o.order_sn, o.technician_id, o.service_end, ${ORDER_INCOME_SQL} AS cents FROM orders o
+  WHERE o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL AND o.service_end <= ?`
+
 /**
  * Settles the ended orders whose settlement day has come: each is marked settled at that day and
  * its income goes into the balance with a balance-log row, all or nothing. Returns how many.
  */
 export function settleDue(db: Database, now: number, days: number, technicianId?: number): number {
-  const due = db
-    .prepare(
-      `SELECT o.id, o.order_sn, o.technician_id, o.service_end, ${ORDER_INCOME_SQL} AS cents FROM orders o
-       WHERE o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL AND o.service_end <= ?
-         AND (? IS NULL OR o.technician_id = ?)
-       ORDER BY o.service_end, o.id`,
-    )
-    .all(settleCutoff(now, days), technicianId ?? null, technicianId ?? null) as DueRow[]
+  // Two statements, so that each finds its rows through the index of unsettled orders.
+  const cutoff = settleCutoff(now, days)
+  const due = (
+    technicianId === undefined
+      ? prepared(db, `${DUE_SQL} ORDER BY o.service_end, o.id`).all(cutoff)
+      : prepared(db, `${DUE_SQL} AND o.technician_id = ? ORDER BY o.service_end, o.id`).all(
+          cutoff,
+          technicianId,
+        )
+  ) as DueRow[]
   if (due.length === 0) return 0
-  const mark = db.prepare('UPDATE orders SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
+  const mark = prepared(db, 'UPDATE orders SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
   return db.transaction(() => {
     let settled = 0
     for (const row of due) {

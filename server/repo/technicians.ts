@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type { AlbumEntry, TechnicianRecord } from '../../src/wire/technician'
 import { yuan } from '../money'
 
@@ -32,24 +33,26 @@ export interface TechnicianRow {
 }
 
 export function findTechnician(db: Database, id: number): TechnicianRow | undefined {
-  return db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined
+  return prepared(db, 'SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined
 }
 
 export function findTechnicianByMobile(db: Database, mobile: string): TechnicianRow | undefined {
-  return db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(mobile) as TechnicianRow | undefined
+  return prepared(db, 'SELECT * FROM technicians WHERE mobile = ?').get(mobile) as TechnicianRow | undefined
 }
 
 export function addTechnician(db: Database, mobile: string, name: string, now: number): number {
   return Number(
-    db.prepare('INSERT INTO technicians (mobile, name, created_at) VALUES (?, ?, ?)').run(mobile, name, now)
+    prepared(db, 'INSERT INTO technicians (mobile, name, created_at) VALUES (?, ?, ?)').run(mobile, name, now)
       .lastInsertRowid,
   )
 }
 
 /** Finished services of the technician. */
 export function endedOrderCount(db: Database, id: number): number {
-  return db
-    .prepare("SELECT COUNT(*) FROM orders WHERE technician_id = ? AND status = 1 AND order_status = 'end'")
+  return prepared(
+    db,
+    "SELECT COUNT(*) FROM orders WHERE technician_id = ? AND status = 1 AND order_status = 'end'",
+  )
     .pluck()
     .get(id) as number
 }

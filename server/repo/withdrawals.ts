@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { prepared } from '../db/prepared'
 import type {
   BankEntry,
   PayoutMethod,
@@ -51,18 +52,19 @@ const TO_METHOD: Readonly<Record<PayoutMethod, string>> = {
 }
 
 export function banks(db: Database): BankEntry[] {
-  return db.prepare('SELECT name, code FROM banks ORDER BY sort').all() as BankEntry[]
+  return prepared(db, 'SELECT name, code FROM banks ORDER BY sort').all() as BankEntry[]
 }
 
 export function findBank(db: Database, code: string): BankEntry | undefined {
-  return db.prepare('SELECT name, code FROM banks WHERE code = ?').get(code) as BankEntry | undefined
+  return prepared(db, 'SELECT name, code FROM banks WHERE code = ?').get(code) as BankEntry | undefined
 }
 
 /** The account of the technician's last withdrawal, as the form fills it in. */
 export function lastAccount(db: Database, technicianId: number): WithdrawAccount | null {
-  const row = db
-    .prepare('SELECT * FROM withdrawals WHERE technician_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(technicianId) as WithdrawalRow | undefined
+  const row = prepared(
+    db,
+    'SELECT * FROM withdrawals WHERE technician_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get(technicianId) as WithdrawalRow | undefined
   if (!row) return null
   const common = { type: row.type, name: row.name, mobile: row.mobile }
   if (row.type !== 'bank') return { ...common, username: row.username }
@@ -94,20 +96,19 @@ export function fileWithdrawal(
 ): WithdrawalRow {
   return db.transaction(() => {
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO withdrawals (out_trade_no, technician_id, type, amount_cents, name, mobile, username,
+      prepared(
+        db,
+        `INSERT INTO withdrawals (out_trade_no, technician_id, type, amount_cents, name, mobile, username,
              cardnumber, bank, bank_code, region, public, created_at)
            VALUES (@out_trade_no, @technician_id, @type, @amount_cents, @name, @mobile, @username,
              @cardnumber, @bank, @bank_code, @region, @public, @created_at)`,
-        )
-        .run({
-          ...account,
-          out_trade_no: tradeNo(time, now),
-          technician_id: technicianId,
-          amount_cents: cents,
-          created_at: now,
-        }).lastInsertRowid,
+      ).run({
+        ...account,
+        out_trade_no: tradeNo(time, now),
+        technician_id: technicianId,
+        amount_cents: cents,
+        created_at: now,
+      }).lastInsertRowid,
     )
     const taken = debitBalance(db, {
       technicianId,
@@ -122,14 +123,15 @@ export function fileWithdrawal(
 }
 
 export function findWithdrawal(db: Database, id: number): WithdrawalRow | undefined {
-  return db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+  return prepared(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
 }
 
 /** Marks a request awaiting review as paid out; the money left the balance when it was filed. */
 export function payWithdrawal(db: Database, id: number, now: number): WithdrawalRow {
-  const done = db
-    .prepare('UPDATE withdrawals SET status = 1, reviewed_at = ? WHERE id = ? AND status = -1')
-    .run(now, id)
+  const done = prepared(
+    db,
+    'UPDATE withdrawals SET status = 1, reviewed_at = ? WHERE id = ? AND status = -1',
+  ).run(now, id)
   if (done.changes === 0) refuse('该提现不存在或已处理')
   return findWithdrawal(db, id)!
 }
@@ -137,11 +139,10 @@ export function payWithdrawal(db: Database, id: number, now: number): Withdrawal
 /** Refuses a request awaiting review and gives its amount back to the balance, logged. */
 export function refuseWithdrawal(db: Database, id: number, reason: string, now: number): WithdrawalRow {
   return db.transaction(() => {
-    const done = db
-      .prepare(
-        'UPDATE withdrawals SET status = 2, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = -1',
-      )
-      .run(reason, now, id)
+    const done = prepared(
+      db,
+      'UPDATE withdrawals SET status = 2, refuse_reason = ?, reviewed_at = ? WHERE id = ? AND status = -1',
+    ).run(reason, now, id)
     if (done.changes === 0) refuse('该提现不存在或已处理')
     const row = findWithdrawal(db, id)!
     creditBalance(db, {
@@ -176,11 +177,11 @@ export function withdrawalsBetween(
   limit: number,
 ): { rows: WithdrawalRow[]; total: number } {
   const where = 'technician_id = ? AND created_at >= ? AND created_at < ?'
-  const rows = db
-    .prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(technicianId, from, to, limit, offset) as WithdrawalRow[]
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM withdrawals WHERE ${where}`)
+  const rows = prepared(
+    db,
+    `SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(technicianId, from, to, limit, offset) as WithdrawalRow[]
+  const total = prepared(db, `SELECT COUNT(*) FROM withdrawals WHERE ${where}`)
     .pluck()
     .get(technicianId, from, to)
   return { rows, total: total as number }

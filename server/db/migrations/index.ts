@@ -7,6 +7,7 @@ import { work } from './035_work'
 import { servicePictures } from './036_service_pictures'
 import { settlement } from './040_settlement'
 import { guards } from './050_guards'
+import { queryIndexes } from './060_query_indexes'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   servicePictures,
   settlement,
   guards,
+  queryIndexes,
 ]
