@@ -49,6 +49,21 @@ function offlineCopy(): Plugin[] {
   })
 }
 
+/**
+ * index.html's own comments explain its inline code to the reader; the phone need not download them.
+ * Its whole-line line comments and its block comments go, before any code is inlined.
+ */
+function pageCommentsOut(): Plugin {
+  return {
+    name: 'domora-page-comments-out',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/^[ \t]*\/\/.*\n/gm, '').replace(/[ \t]*\/\*[\s\S]*?\*\/\n?/g, ''),
+    },
+  }
+}
+
 /** The first chunk's CSS goes into index.html: the start screen paints without waiting for a stylesheet. */
 function inlineEntryCss(): Plugin {
   return {
@@ -113,6 +128,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       dropVantIconFont(),
+      pageCommentsOut(),
       siterootInHtml(env.VITE_SITEROOT || '/index.php'),
       inlineEntryCss(),
       inlineFirstChunks(),
