@@ -96,6 +96,10 @@ describe('orders journey', () => {
     await own.waitFor({ state: 'detached' })
     await expect.poll(() => viewer.locator('img.leaflet-tile-loaded').count(), SOON).toBeGreaterThan(3)
     await shot(page, 'orders-03-location-viewer')
+    // A wheel zoom still under way when the viewer closes must not run on the removed map.
+    const box = (await viewer.locator('.host-map').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, -200)
     await viewer.getByRole('button', { name: '返回' }).click()
     await viewer.waitFor({ state: 'detached' })
 
