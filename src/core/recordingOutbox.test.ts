@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
+import { createFakeHost, fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { flush, setupHost } from '@/host/fake/harness'
 import { deliverWaitingRecordings, recordingOutbox, type Recording } from './recordingOutbox'
 
@@ -142,5 +142,29 @@ describe('recording outbox', () => {
     expect(host.uploads).toHaveLength(1)
     await flushed
     expect(outbox.waiting).toEqual([])
+  })
+})
+
+describe('recording outbox in two tabs', () => {
+  /** A second tab of the app on the same phone: its own outbox over the same database and locks. */
+  function otherTab() {
+    const tab = createFakeHost()
+    tab.kept = host.kept
+    tab.claims = host.claims
+    return recordingOutbox(tab)
+  }
+
+  it('both flushing at once send the recording once; the other tab lets it go after', async () => {
+    await keptOffline()
+    const [here, there] = [recordingOutbox(host), otherTab()]
+    const flushed = [here.flush(), there.flush()]
+    await flush()
+    expect(host.uploads).toHaveLength(2)
+    host.uploads[1].respond(accepted)
+    await Promise.all(flushed)
+    expect([host.kept.size, here.waiting.length]).toEqual([0, 0])
+    expect(there.waiting).toHaveLength(1)
+    await there.flush()
+    expect([host.uploads.length, there.waiting.length]).toEqual([2, 0])
   })
 })

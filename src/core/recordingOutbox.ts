@@ -66,6 +66,8 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
   const sending = new Set<string>()
   // Answered this run: a database read that was under way meanwhile must not bring one back.
   const answeredKeys = new Set<string>()
+  // In the database, where another tab may find, send and remove it.
+  const stored = new Set<string>()
   const waiting = reactive<Waiting[]>([])
   let restored: Promise<void> | undefined
 
@@ -84,7 +86,11 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
     await host.outbox.remove(key).catch(() => {})
   }
 
-  async function send(key: string, kept: Kept, file: HostFile): Promise<UploadResult | null> {
+  /**
+   * Sends it while no other tab does. One the database held that is gone from it meanwhile was
+   * delivered by another tab: it is only forgotten here, with `elsewhere` as the answer.
+   */
+  async function send(key: string, kept: Kept, file: HostFile): Promise<UploadResult | null | 'elsewhere'> {
     sending.add(key)
     try {
       const fields: CallPoliceUpload = {
@@ -92,8 +98,15 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
         longitude: kept.longitude,
         latitude: kept.latitude,
       }
-      const res = await uploadFile(API.admin, file, { ...fields }).catch(() => null)
-      if (answered(res)) await forget(key)
+      const claimed = await host.outbox.claim(key, async () => {
+        if (stored.has(key) && !(await host.outbox.has(key).catch(() => true)))
+          return { res: 'elsewhere' as const }
+        return { res: await uploadFile(API.admin, file, { ...fields }).catch(() => null) }
+      })
+      // Another tab is sending it: it stays pending here until that tab has removed it.
+      if (!claimed) return null
+      const { res } = claimed
+      if (res === 'elsewhere' || answered(res)) await forget(key)
       else show(key, kept)
       return res
     } finally {
@@ -107,6 +120,7 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
         for (const [key, value] of entries) {
           if (!key.startsWith(PREFIX) || !isKept(value) || pending.has(key) || answeredKeys.has(key)) continue
           pending.set(key, value)
+          stored.add(key)
           show(key, value)
         }
       },
@@ -131,8 +145,12 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
       }
       pending.set(key, kept)
       // Written before it goes out: a phone that goes dark mid-upload still has it at the next start.
-      await host.outbox.put(key, kept).catch(() => {})
-      return send(key, kept, file)
+      await host.outbox.put(key, kept).then(
+        () => void stored.add(key),
+        () => {},
+      )
+      const res = await send(key, kept, file)
+      return res === 'elsewhere' ? null : res
     },
     async flush() {
       await restore()
@@ -140,7 +158,7 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
       await Promise.all(
         due.map(async ([key, kept]) => {
           const res = await send(key, kept, fileOf(kept))
-          if (!answered(res)) return
+          if (res === 'elsewhere' || !answered(res)) return
           if (res.status === 1)
             host.ui.toast({ title: String(res.msg || '求助录音已送达平台'), icon: 'success' })
           else host.ui.toast({ title: String(res.msg || '求助录音未被平台接受'), icon: 'none' })

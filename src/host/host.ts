@@ -143,6 +143,13 @@ export interface HostOutbox {
   put(key: string, value: unknown): Promise<void>
   entries(): Promise<[string, unknown][]>
   remove(key: string): Promise<void>
+  /** Whether `key` is still kept: another tab may have delivered and removed it. */
+  has(key: string): Promise<boolean>
+  /**
+   * Runs `run` while this tab alone holds `key`, across every tab of the app; resolves with null,
+   * without running it, while another tab holds it.
+   */
+  claim<T>(key: string, run: () => Promise<T>): Promise<T | null>
   /** Runs `cb` each time the phone's network comes back. */
   onOnline(cb: () => void): void
 }

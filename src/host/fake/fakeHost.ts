@@ -56,6 +56,8 @@ export interface FakeHost extends Host {
   recorders: FakeRecorder[]
   /** What the phone keeps for later; `outboxBroken` makes every write fail. */
   kept: Map<string, unknown>
+  /** Keys a tab is sending now; two fake hosts sharing it stand for two tabs. */
+  claims: Set<string>
   outboxBroken: boolean
   /** The phone's network comes back. */
   goOnline(): void
@@ -143,6 +145,7 @@ export function createFakeHost(): FakeHost {
     chooseAnswer: null,
     recorders: [],
     kept: new Map(),
+    claims: new Set(),
     outboxBroken: false,
     goOnline: () => onlineHandlers.forEach((cb) => cb()),
     dialled: [],
@@ -280,6 +283,16 @@ export function createFakeHost(): FakeHost {
           : Promise.resolve(void host.kept.set(key, value)),
       entries: () => Promise.resolve([...host.kept]),
       remove: (key) => Promise.resolve(void host.kept.delete(key)),
+      has: (key) => Promise.resolve(host.kept.has(key)),
+      async claim(key, run) {
+        if (host.claims.has(key)) return null
+        host.claims.add(key)
+        try {
+          return await run()
+        } finally {
+          host.claims.delete(key)
+        }
+      },
       onOnline: (cb) => void onlineHandlers.push(cb),
     },
     phone: {

@@ -21,6 +21,17 @@ export const webOutbox: HostOutbox = {
     const [m, s] = await Promise.all([idb(), waiting()])
     await m.del(key, s)
   },
+  async has(key) {
+    const [m, s] = await Promise.all([idb(), waiting()])
+    return (await m.get(key, s)) !== undefined
+  },
+  async claim(key, run) {
+    // Without locks (an old browser) a second tab of the app is the one risk left.
+    if (!('locks' in navigator)) return run()
+    return navigator.locks.request(`domora-outbox:${key}`, { ifAvailable: true }, (lock) =>
+      lock ? run() : null,
+    )
+  },
   onOnline(cb) {
     window.addEventListener('online', cb)
   },
