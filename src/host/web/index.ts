@@ -1,4 +1,5 @@
 import type { Host } from '../host'
+import type { PageContexts } from '../page'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
 import { webLocation } from './location'
@@ -6,6 +7,8 @@ import { webMedia } from './media'
 import { webOutbox } from './outbox'
 import { createWebRecorder } from './recorder'
 import { webStorage } from './storage'
+import { configureMaps, type MapSettings } from './map/mapSettings'
+import type { ScreenTable } from './stack/screens'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
 import { tabBadges } from './stack/tabBadges'
 import { overlayUi } from './ui/overlays'
@@ -19,7 +22,16 @@ function pageScrollTo(o: { selector: string; offsetTop: number; duration?: numbe
 }
 
 /** The browser home of the host contract. */
-export function createWebHost(limits: TimeLimits): Host {
+/** What the browser host is built with: the app's time limits, page contexts, screens and maps. */
+export interface WebHostOptions {
+  limits: TimeLimits
+  pages: PageContexts
+  screens: ScreenTable
+  maps: MapSettings
+}
+
+export function createWebHost({ limits, pages, screens, maps }: WebHostOptions): Host {
+  configureMaps(maps)
   const { http, upload } = createWebHttp(limits)
   const host: Host = {
     nav: stackNavigation,
@@ -57,6 +69,6 @@ export function createWebHost(limits: TimeLimits): Host {
       },
     },
   }
-  installStack(host)
+  installStack(host, pages, screens)
   return host
 }
