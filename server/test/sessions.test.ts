@@ -12,6 +12,8 @@ const codeOf = (printed: string[]) => /验证码 (\d+)/.exec(printed.at(-1) ?? '
 describe('codes and tokens', () => {
   it('sends six-digit codes that vary, live at most ten minutes, and keep the code out of the store', async () => {
     const { app, db, printed, dataDir } = await buildTestApp({ DOMORA_SMS_FIXED_CODE: '' }, { onDisk: true })
+    // The seeded data holds digits of its own; a code that is there already proves nothing.
+    const seeded = storedText(dataDir)
     const codes: string[] = []
     for (let i = 0; i < 12; i++) {
       expect(await callOp(app, '', 'config', { op: 'sms_code', mobile: DEMO })).toMatchObject({ status: 1 })
@@ -27,11 +29,11 @@ describe('codes and tokens', () => {
     for (const row of rows) expect(row.expires_at - row.created_at).toBeLessThanOrEqual(600)
     // Nothing in the data folder holds a code in clear: not the codes' table, not the gateway's outbox.
     db.pragma('wal_checkpoint(PASSIVE)')
-    const stored = filesIn(dataDir)
-      .map((f) => readFileSync(path.join(dataDir, f)).toString('latin1'))
-      .join('\n')
+    const stored = storedText(dataDir)
     expect(stored.length).toBeGreaterThan(4096)
-    for (const code of codes) expect(stored).not.toContain(code)
+    const telling = codes.filter((code) => !seeded.includes(code))
+    expect(telling.length).toBeGreaterThan(6)
+    for (const code of telling) expect(stored).not.toContain(code)
     // The operator still reads them in the console's outbox while the platform runs.
     const { page } = await signInConsole(app)
     expect(page).toContain(codes.at(-1))
@@ -79,6 +81,12 @@ const filesIn = (dir: string) =>
   readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
     .map((d) => path.relative(dir, path.join(d.parentPath, d.name)))
+
+/** Every byte in the data folder, as text. */
+const storedText = (dir: string) =>
+  filesIn(dir)
+    .map((f) => readFileSync(path.join(dir, f)).toString('latin1'))
+    .join('\n')
 
 describe('uploads', () => {
   it('store nothing outside the file store, whatever the names and fields say', async () => {
