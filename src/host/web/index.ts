@@ -1,14 +1,33 @@
 import type { Host } from '../host'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
-import { webLocation } from './location'
-import { webMedia } from './media'
+import { laterModule } from './later'
 import { webOutbox } from './outbox'
-import { createWebRecorder } from './recorder'
 import { webStorage } from './storage'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
 import { tabBadges } from './stack/tabBadges'
 import { overlayUi } from './ui/overlays'
+import type { HostRecorder } from '../host'
+
+// Pictures and places are not needed before the first screen; their code comes in the background.
+const media = laterModule(() => import('./media').then((m) => m.webMedia))
+const location = laterModule(() => import('./location').then((m) => m.webLocation))
+const recorders = laterModule(() => import('./recorder'))
+
+/** A recorder at once; made when its code is here, taking the calls made until then in order. */
+function createRecorder(): HostRecorder {
+  const here = recorders.now()
+  if (here) return here.createWebRecorder()
+  const made = recorders.get().then((m) => m.createWebRecorder())
+  made.catch(() => overlayUi.toast({ title: '录音失败，请重试', icon: 'none' }))
+  const then = (call: (r: HostRecorder) => void) => void made.then(call, () => {})
+  return {
+    start: (o) => then((r) => r.start(o)),
+    stop: () => then((r) => r.stop()),
+    onStop: (cb) => then((r) => r.onStop(cb)),
+    release: () => then((r) => r.release()),
+  }
+}
 
 function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
   const scroller = topEntry()?.scroller
@@ -44,9 +63,16 @@ export function createWebHost(limits: TimeLimits): Host {
         tabBadges[tab] = count
       },
     },
-    media: webMedia,
-    location: webLocation,
-    createRecorder: createWebRecorder,
+    media: {
+      chooseImage: (o) => media.use((m) => m.chooseImage(o)),
+      imageInfo: (f) => media.use((m) => m.imageInfo(f)),
+    },
+    location: {
+      get: (type) => location.use((l) => l.get(type)),
+      open: (o) => void location.use(async (l) => l.open(o)),
+      choose: () => location.use((l) => l.choose()),
+    },
+    createRecorder,
     outbox: webOutbox,
     phone,
     clipboard,

@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/core/routes'
-import { whenIdle } from '@/core/idle'
-import { afterPageLoad } from '../pageLoaded'
+import { whenLoadedAndIdle } from '../later'
 import { ROUTES } from '@/core/routes'
 import HomeScreen from '@/pages/index/index.vue'
 
@@ -36,13 +35,6 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
   const screen = (await load()).default
   loaded.set(route.path, screen)
   return screen
-}
-
-const IDLE_WAIT_MS = 2000
-
-/** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
-function whenLoadedAndIdle(run: () => void): void {
-  afterPageLoad(() => void whenIdle(run, IDLE_WAIT_MS))
 }
 
 /**
