@@ -20,7 +20,7 @@ export interface LaterModule<T> {
 
 /**
  * Code that the first screen does not run. It stays out of the first load and comes in the
- * background once the page has loaded, or at once when it is first needed.
+ * background after the screens' code, or at once when it is first needed.
  */
 export function laterModule<T>(load: () => Promise<T>, onLoaded?: (module: T) => void): LaterModule<T> {
   let module: T | undefined
@@ -37,7 +37,8 @@ export function laterModule<T>(load: () => Promise<T>, onLoaded?: (module: T) =>
         throw error
       },
     ))
-  whenLoadedAndIdle(() => void get().catch(() => {}))
+  // A turn after the screens' own background fetches, which a tap is likelier to wait for.
+  whenLoadedAndIdle(() => void whenIdle(() => void get().catch(() => {}), IDLE_WAIT_MS))
   return { now: () => module, get, use: (call) => (module ? call(module) : get().then(call)) }
 }
 

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/core/routes'
 import { whenLoadedAndIdle } from '../later'
-import { ROUTES } from '@/core/routes'
+import { isTab, ROUTES } from '@/core/routes'
 import HomeScreen from '@/pages/index/index.vue'
 
 type Loader = () => Promise<{ default: Component }>
@@ -38,12 +38,13 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 }
 
 /**
- * Fetches a group's chunk in the background once the screen that opens it has its pictures, so
- * that it takes neither bandwidth nor the screen thread from that screen. A failure is retried on
- * first use.
+ * Fetches the tabs' code and a group's chunk in the background once the screen that opens it has its
+ * pictures, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
+ * first: a tab is the likeliest first tap. A failure is retried on first use.
  */
 export function preloadGroup(group: RouteGroup): void {
   whenLoadedAndIdle(() => {
-    for (const route of ROUTES) if (route.group === group) void loadScreen(route).catch(() => {})
+    for (const route of ROUTES)
+      if (isTab(route.path) || route.group === group) void loadScreen(route).catch(() => {})
   })
 }
