@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { layers } from './eslint.layers.js'
 
 export default [
   {
@@ -41,4 +42,5 @@ export default [
       'no-undef': 'off',
     },
   },
+  ...layers,
 ]

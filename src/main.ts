@@ -12,6 +12,8 @@ import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from 
 import { settings } from './core/settings'
 import { useAppStore } from './core/store'
 import { siteTheme } from './core/pageBase'
+import { pageContexts } from './core/page'
+import { screens } from './screens'
 import { applyTheme } from './styles/theme'
 import './styles/base.css'
 import './styles/kit.css'
@@ -45,7 +47,12 @@ function closeSplash() {
 watch(siteTheme, (theme) => applyTheme(theme), { immediate: true, flush: 'sync' })
 
 const requestMs = settings.requestTimeoutSeconds * 1000
-const host = createWebHost({ requestMs, uploadMs: settings.uploadTimeoutSeconds * 1000 })
+const host = createWebHost({
+  limits: { requestMs, uploadMs: settings.uploadTimeoutSeconds * 1000 },
+  pages: pageContexts,
+  screens,
+  maps: { tiles: settings.mapTiles, pictures: settings.imgUrl, geocoder: settings.geocoder },
+})
 host.http = adoptEarlyRequest(host.http, withTimeLimit(window.__domoraEarly, requestMs))
 installHost(host)
 const pinia = createPinia()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeData, TechnicianRecord } from '../../src/wire/technician'
-import { ORDER_INCOME_SQL } from '../repo/figures'
+import { ORDER_INCOME_SQL } from '../repo/income'
 import { buildTestApp, callOp, OTHER, signIn } from '../test/harness'
 
 const save = (xc: unknown) => ({ op: 'member_save', xc: JSON.stringify(xc) })

@@ -2,15 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/prepared'
 import type { DailyOrderRow, IncomeSums, OrderCounts, SettleFilter } from '../../src/wire/money'
 import { yuan } from '../money'
+import { ORDER_INCOME_SQL, SERVICE_SQL } from './income'
 import type { OrderRow } from './orders'
-
-// The service amount of an order: the main service and its add-ons (travel fees apart).
-const SERVICE_SQL = `(o.payable_cents
-  + COALESCE((SELECT SUM(a.payable_cents) FROM order_addons a WHERE a.order_id = o.id), 0))`
-
-// What an ended order earns the technician: its service amount and the travel fee. Coupons are
-// the platform's, so they lower what the customer paid but not the income.
-export const ORDER_INCOME_SQL = `(${SERVICE_SQL} + o.travel_fee_cents)`
 
 const COMPLETED = `o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'`
 

@@ -10,7 +10,7 @@ import type {
 } from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
-import { ORDER_INCOME_SQL } from './figures'
+import { ORDER_INCOME_SQL } from './income'
 
 /** A row of the `orders` table. */
 export interface OrderRow {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/prepared'
 import { creditBalance } from './balance'
-import { ORDER_INCOME_SQL } from './figures'
+import { ORDER_INCOME_SQL } from './income'
 
 /** An ended live order is settled once its service ended `days` days ago or longer. */
 export function settleCutoff(now: number, days: number): number {

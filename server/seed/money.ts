@@ -1,6 +1,6 @@
 import type { PayoutMethod, WithdrawalState } from '../../src/wire/money'
 import { logBalance } from '../repo/balance'
-import { ORDER_INCOME_SQL } from '../repo/figures'
+import { ORDER_INCOME_SQL } from '../repo/income'
 import { technicianId, type Seed, type SeedContext } from './seed'
 import { DEMO_MOBILE, OTHER_MOBILE } from './technicians'
 

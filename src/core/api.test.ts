@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiRequest, db, uploadFile } from './api'
-import { flush, setupHost } from '@/host/fake/harness'
+import { flush, setupHost } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

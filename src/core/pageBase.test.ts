@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPageBase } from './pageBase'
-import { demoConfig, flush, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

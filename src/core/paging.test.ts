@@ -9,7 +9,7 @@ import {
   type ListAnswer,
   type StopRule,
 } from './paging'
-import { flush } from '@/host/fake/harness'
+import { flush } from '@/core/testing/harness'
 
 type Answer = { status: number; data?: unknown; total?: unknown }
 

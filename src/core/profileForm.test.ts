@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FakeHost } from '@/host/fake/fakeHost'
-import { flush, setupHost } from '@/host/fake/harness'
+import { flush, setupHost } from '@/core/testing/harness'
 import { API } from '@/wire/ops'
 import { opSender } from './api'
 import { closePage } from './page'

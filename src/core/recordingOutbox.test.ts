@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
-import { flush, setupHost } from '@/host/fake/harness'
+import { flush, setupHost } from '@/core/testing/harness'
 import { deliverWaitingRecordings, recordingOutbox, type Recording } from './recordingOutbox'
 
 let host: FakeHost

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/host/host'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './startup'
 import { useAppStore } from './store'
-import { flush, setupHost } from '@/host/fake/harness'
+import { flush, setupHost } from '@/core/testing/harness'
 import { TIMED_OUT } from '@/host/host'
 
 beforeEach(() => vi.useFakeTimers())

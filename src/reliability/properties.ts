@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { LOGIN_ON_402 } from '@/core/api'
 import { ROUTE } from '@/core/routes'
-import { flush, openPage } from '@/host/fake/harness'
+import { flush, openPage } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import { createLoginPage } from '@/pages/login/login.page'
 import { UPLOAD, type ScreenDriver } from './driver'

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeCall, FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import { closePage, type PageObject } from '@/core/page'

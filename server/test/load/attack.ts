@@ -192,9 +192,11 @@ export function attackProblems(f: AttackFigures): string[] {
   if (f.slowOpenAtEnd) problems.push(`${f.slowOpenAtEnd} slow connections still open`)
   if (f.uploadsRefused < f.plan.uploads)
     problems.push(`${f.plan.uploads - f.uploadsRefused} uploads not refused`)
-  // Each upload refused before its body would otherwise cost its 19 MB.
+  // A platform that held the bodies would grow by at least the bytes of the uploads sent at once;
+  // the slow clients and the collector's timing move the peak by tens of MB either way.
   const grown = f.rssPeakMb - f.rssReadsAloneMb
-  if (grown > 50) problems.push(`the attack took ${grown} MB beyond the reads alone`)
+  const heldMb = (f.plan.uploadsAtOnce * f.plan.uploadBytes) / 2 ** 20
+  if (grown > heldMb) problems.push(`the attack took ${grown} MB beyond the reads alone`)
   if (f.errors || f.non2xx || f.readsFailed)
     problems.push(`reads: ${f.errors} errors, ${f.non2xx} non-2xx, ${f.readsFailed} failed`)
   return problems

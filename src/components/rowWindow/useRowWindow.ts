@@ -9,7 +9,7 @@ import {
   useTemplateRef,
   watch,
 } from 'vue'
-import { whenIdle } from '@/core/idle'
+import { whenIdle } from '@/host/web/idle'
 import { nextDrawn, RowOffsets, type RowRange } from './rowOffsets'
 
 export interface RowWindowOptions<T> {

@@ -12,7 +12,7 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../host'
-import { findRoute, isTab, parseUrl } from '@/core/routes'
+import { findRoute, isTab, parseUrl } from '@/wire/routes'
 
 /** A request the fake host received; a test answers it, or a responder did. */
 export interface FakeCall<Req, Res> {

@@ -2,10 +2,10 @@ import {
   TIMED_OUT,
   type HttpRequest,
   type HttpResponse,
-  type TransportFailure,
   type UploadRequest,
   type UploadResponse,
 } from '../host'
+import { failure } from './failure'
 import { reportTransport } from './network'
 import { afterPageLoad } from './pageLoaded'
 
@@ -21,10 +21,6 @@ function decode(text: string): unknown {
   } catch {
     return text
   }
-}
-
-export function failure(kind: string): TransportFailure {
-  return { errMsg: `${kind}:fail` }
 }
 
 function formBody(data: HttpRequest['data']): URLSearchParams {

@@ -1,13 +1,15 @@
-import type { Host } from '../host'
+import type { Host, HostRecorder } from '../host'
+import type { PageContexts } from '../page'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
 import { laterModule } from './later'
 import { webOutbox } from './outbox'
 import { webStorage } from './storage'
+import { configureMaps, type MapSettings } from './map/mapSettings'
+import type { ScreenTable } from './stack/screens'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
 import { tabBadges } from './stack/tabBadges'
 import { overlayUi } from './ui/overlays'
-import type { HostRecorder } from '../host'
 
 // Pictures and places are not needed before the first screen; their code comes in the background.
 const media = laterModule(() => import('./media').then((m) => m.webMedia))
@@ -38,7 +40,16 @@ function pageScrollTo(o: { selector: string; offsetTop: number; duration?: numbe
 }
 
 /** The browser home of the host contract. */
-export function createWebHost(limits: TimeLimits): Host {
+/** What the browser host is built with: the app's time limits, page contexts, screens and maps. */
+export interface WebHostOptions {
+  limits: TimeLimits
+  pages: PageContexts
+  screens: ScreenTable
+  maps: MapSettings
+}
+
+export function createWebHost({ limits, pages, screens, maps }: WebHostOptions): Host {
+  configureMaps(maps)
   const { http, upload } = createWebHttp(limits)
   const host: Host = {
     nav: stackNavigation,
@@ -83,6 +94,6 @@ export function createWebHost(limits: TimeLimits): Host {
       },
     },
   }
-  installStack(host)
+  installStack(host, pages, screens)
   return host
 }

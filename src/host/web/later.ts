@@ -1,5 +1,5 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
-import { whenIdle } from '@/core/idle'
+import { whenIdle } from './idle'
 import { afterPageLoad } from './pageLoaded'
 
 const IDLE_WAIT_MS = 2000

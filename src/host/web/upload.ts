@@ -1,5 +1,5 @@
 import type { HostFile, UploadRequest, UploadResponse } from '../host'
-import { failure } from './http'
+import { failure } from './failure'
 import { pickedPicture } from './media'
 import { reportTransport } from './network'
 import { trackUpload } from './ui/uploadProgress'

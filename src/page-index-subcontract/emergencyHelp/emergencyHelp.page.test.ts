@@ -1,7 +1,7 @@
 import { closePage } from '@/core/page'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import { deliverWaitingRecordings } from '@/core/recordingOutbox'
 import {
   createEmergencyHelpPage,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createMoneyLogPage } from './money_log.page'
 import { signedAmount } from '@/components/money/format'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { HttpRequest } from '@/host/host'
 import type { FakeHost } from '@/host/fake/fakeHost'
 

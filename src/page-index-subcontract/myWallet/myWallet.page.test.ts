@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { balanceText, createMyWalletPage } from './myWallet.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

@@ -1,7 +1,7 @@
 import { closePage, hidePage } from '@/core/page'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
-import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import type { OrderRecord } from '@/wire/order'
 import { createOrderDetailPage } from './index.page'
 import { actionBar, STEP_TABLE, type StepId } from './steps'

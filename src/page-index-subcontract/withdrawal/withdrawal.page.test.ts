@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWithdrawalPage, methodTabs } from './withdrawal.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { PayoutMethod, WithdrawAccount, WithdrawInfo, WithdrawRequest } from '@/wire/money'
 

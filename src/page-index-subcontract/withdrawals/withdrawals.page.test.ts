@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWithdrawalsPage, recordAmount, STATE_LABELS } from './withdrawals.page'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { HttpRequest } from '@/host/host'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { WithdrawalRecord } from '@/wire/money'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createEssentialInformationPage } from './essentialInformation.page'
 import { dayColumns, dayText, today } from './dayText'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createIdentityAuthenticationPage } from './identityAuthentication.page'
-import { flush, openPage, setupHost, storedUpload } from '@/host/fake/harness'
+import { flush, openPage, setupHost, storedUpload } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import { BACK_DELAY_MS, createDetailPage } from './detail.page'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { newApplication, type CustomerApplication, type CustomerState } from '@/wire/settlement'
 import { createCustomerPage, UPLOADING } from './index.page'

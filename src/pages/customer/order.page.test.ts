@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { demoConfig, flush, openPage, setupHost } from '@/host/fake/harness'
+import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import type { ProfitShareRecord } from '@/wire/settlement'

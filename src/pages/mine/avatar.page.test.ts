@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { albumShapeOk, shapeRatio } from './albumShape'
 import { createAvatarPage, SHAPE_NOTICE } from './avatar.page'
-import { flush, openPage, setupHost, storedUpload } from '@/host/fake/harness'
+import { flush, openPage, setupHost, storedUpload } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
 let host: FakeHost

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openPage, setupHost } from '@/host/fake/harness'
+import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import type { OrderRecord } from '@/wire/order'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, markRaw } from 'vue'
 import { createFakeHost } from '@/host/fake/fakeHost'
 import { createPageBase } from '@/core/pageBase'
-import { findRoute } from '@/core/routes'
+import { findRoute } from '@/wire/routes'
 import PageFrame from './PageFrame.vue'
 import type { Entry } from './stack'
 

@@ -1,31 +1,33 @@
 import type { Component } from 'vue'
-import type { RouteGroup, RouteInfo } from '@/core/routes'
+import type { RouteGroup, RouteInfo } from '@/wire/routes'
 import { whenLoadedAndIdle } from '../later'
-import { isTab, ROUTES } from '@/core/routes'
-import HomeScreen from '@/pages/index/index.vue'
+import { isTab, ROUTES } from '@/wire/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
-// The home tab is the first screen, so it ships in the main chunk; every other screen loads on demand.
-const lazy = {
-  ...import.meta.glob<{ default: Component }>(['/src/pages/*/*.vue', '!/src/pages/index/index.vue']),
-  ...import.meta.glob<{ default: Component }>('/src/page-index-subcontract/*/*.vue'),
-  ...import.meta.glob<{ default: Component }>('/src/page-mine-subcontract/*/*.vue'),
+/** The app's screens by route path: those in the first chunk, and loaders of the others. */
+export interface ScreenTable {
+  eager: Record<string, Component>
+  lazy: Record<string, Loader>
 }
 
-const eager: Record<string, Component> = { 'pages/index/index': HomeScreen }
+let table: ScreenTable = { eager: {}, lazy: {} }
+
+export function provideScreens(screens: ScreenTable): void {
+  table = screens
+}
 
 function loaderOf(route: RouteInfo): Loader | undefined {
-  const screen = eager[route.path]
+  const screen = table.eager[route.path]
   if (screen) return () => Promise.resolve({ default: screen })
-  return lazy[`/src/${route.path}.vue`]
+  return table.lazy[route.path]
 }
 
 const loaded = new Map<string, Component>()
 
 /** The screen of a route if its code is already here. */
 export function loadedScreen(route: RouteInfo): Component | undefined {
-  return eager[route.path] ?? loaded.get(route.path)
+  return table.eager[route.path] ?? loaded.get(route.path)
 }
 
 /** The screen of a route, or undefined when none is built for it. */

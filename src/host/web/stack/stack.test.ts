@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import { createPinia } from 'pinia'
-import { usePage } from '@/core/page'
+import { pageContexts, usePage } from '@/core/page'
 import { installHost } from '@/host/current'
 import { createFakeHost } from '@/host/fake/fakeHost'
-import type { RouteInfo } from '@/core/routes'
+import type { RouteInfo } from '@/wire/routes'
 
 const log: string[] = []
 /** What the stack did to each screen's timers. */
@@ -47,6 +47,7 @@ vi.mock('./screens', () => ({
     return screens.get(route.path)
   },
   preloadGroup: (group: string) => log.push(`preload ${group}`),
+  provideScreens: () => {},
 }))
 
 const { stackNavigation: nav, stackState, settled } = await import('./stack')
@@ -61,7 +62,7 @@ beforeEach(async () => {
   const host = createFakeHost()
   host.storage.set('config', { basic: { theme: '#46D17E', rds: '/lite_static' } })
   installHost(host)
-  installStack(host)
+  installStack(host, pageContexts, { eager: {}, lazy: {} })
   screens.clear()
   unreachable.clear()
   document.body.innerHTML = '<div id="app"></div>'

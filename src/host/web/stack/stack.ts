@@ -1,9 +1,8 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Host, Navigation } from '../../host'
-import { closePage, hidePage, type PageContext, type PageObject } from '@/core/page'
-import { createPageBase } from '@/core/pageBase'
-import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/core/routes'
-import { loadedScreen, loadScreen, preloadGroup } from './screens'
+import { closePage, hidePage, type PageContexts, type PageObject } from '../../page'
+import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/routes'
+import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
 
 export interface BarState {
   title: string
@@ -16,7 +15,7 @@ export interface Entry {
   route: RouteInfo
   query: Record<string, string>
   component: Component
-  ctx: PageContext
+  ctx: unknown
   page: PageObject | null
   bar: BarState
   scroller: HTMLElement | null
@@ -37,6 +36,7 @@ const Placeholder: Component = { render: () => null }
 let nextId = 1
 let queue: Promise<void> = Promise.resolve()
 let hostRef: Host | null = null
+let contexts: PageContexts | null = null
 const listeners = new Set<() => void>()
 const closeListeners = new Set<(id: number) => void>()
 
@@ -65,7 +65,7 @@ function changed() {
 async function createEntry(url: string): Promise<Entry | null> {
   const { path, query } = parseUrl(url)
   const route = path ? findRoute(path) : undefined
-  if (!route || !hostRef) return null
+  if (!route || !hostRef || !contexts) return null
   // A screen whose code is here opens within this task, without waiting on the module loader.
   let unavailable = false
   const component =
@@ -75,7 +75,7 @@ async function createEntry(url: string): Promise<Entry | null> {
       return Placeholder
     }))
   if (!component) return null
-  const ctx: PageContext = { host: hostRef, base: createPageBase() }
+  const ctx = contexts.create(hostRef) as object
   return reactive({
     id: nextId++,
     route,
@@ -218,9 +218,11 @@ function followVisibility() {
   }
 }
 
-export function installStack(host: Host): void {
+export function installStack(host: Host, pages: PageContexts, screens: ScreenTable): void {
   if (!hostRef) document.addEventListener('visibilitychange', followVisibility)
   hostRef = host
+  contexts = pages
+  provideScreens(screens)
 }
 
 /** Resolves once every navigation asked for so far has been carried out. */
@@ -234,7 +236,7 @@ export function settled(): Promise<void> {
  */
 export function attachPage(entry: Entry, page: PageObject): void {
   entry.page = page
-  entry.ctx.base.loadConfig()
+  contexts?.beforeLoad(entry.ctx)
   page.onLoad?.(entry.query)
   page.onShow?.()
 }

@@ -1,5 +1,5 @@
 import { h, render, type AppContext, type Component } from 'vue'
-import { whenIdle } from '@/core/idle'
+import { whenIdle } from '@/host/web/idle'
 
 const IDLE_WAIT_MS = 2000
 

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import type { Place } from '../../../host'
-import { settings } from '@/core/settings'
+import { mapSettings } from '../mapSettings'
 import { currentPosition } from '../../position'
 import PlaceChooser from './PlaceChooser.vue'
 
@@ -10,7 +10,7 @@ export function openChooser(): Promise<Place | null> {
     const el = document.createElement('div')
     document.body.append(el)
     const app = createApp(PlaceChooser, {
-      geocoder: settings.geocoder,
+      geocoder: mapSettings.geocoder,
       locate: currentPosition,
       onDone(place: Place | null) {
         app.unmount()

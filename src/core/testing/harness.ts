@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { installHost } from '../current'
-import { createFakeHost, type FakeHost } from './fakeHost'
-import { createPageBase } from '@/core/pageBase'
-import type { PageFactory, PageObject } from '@/core/page'
+import { installHost } from '@/host/current'
+import { createFakeHost, type FakeHost } from '@/host/fake/fakeHost'
+import { createPageBase } from '../pageBase'
+import type { PageFactory, PageObject } from '../page'
 
 /** A fresh fake host, installed for the API client, with an active store. */
 export function setupHost(): FakeHost {
