@@ -5,8 +5,37 @@ import { afterPageLoad } from './pageLoaded'
 const IDLE_WAIT_MS = 2000
 
 /** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
-export function whenLoadedAndIdle(run: () => void): void {
+function whenLoadedAndIdle(run: () => void): void {
   afterPageLoad(() => void whenIdle(run, IDLE_WAIT_MS))
+}
+
+type Load = () => Promise<unknown>
+const waiting: { screens: Load[]; parts: Load[] } = { screens: [], parts: [] }
+let ready = false
+let running = false
+
+function next(): void {
+  const load = waiting.screens.shift() ?? waiting.parts.shift()
+  running = load !== undefined
+  if (load)
+    void load()
+      .catch(() => {})
+      .finally(next)
+}
+
+whenLoadedAndIdle(() => {
+  ready = true
+  if (!running) next()
+})
+
+/**
+ * Fetches code in the background once the page has loaded and has a moment, one fetch at a time:
+ * the platform's answers share the browser's few connections with these files, and a tap made
+ * meanwhile must not wait behind all of them. Screens go before the host's own later parts.
+ */
+export function inBackground(load: Load, kind: 'screen' | 'part'): void {
+  waiting[kind === 'screen' ? 'screens' : 'parts'].push(load)
+  if (ready && !running) next()
 }
 
 export interface LaterModule<T> {
@@ -37,8 +66,7 @@ export function laterModule<T>(load: () => Promise<T>, onLoaded?: (module: T) =>
         throw error
       },
     ))
-  // A turn after the screens' own background fetches, which a tap is likelier to wait for.
-  whenLoadedAndIdle(() => void whenIdle(() => void get().catch(() => {}), IDLE_WAIT_MS))
+  inBackground(get, 'part')
   return { now: () => module, get, use: (call) => (module ? call(module) : get().then(call)) }
 }
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/wire/routes'
-import { whenLoadedAndIdle } from '../later'
+import { inBackground } from '../later'
 import { isTab, ROUTES } from '@/wire/routes'
 
 type Loader = () => Promise<{ default: Component }>
@@ -45,8 +45,6 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
  * first: a tab is the likeliest first tap. A failure is retried on first use.
  */
 export function preloadGroup(group: RouteGroup): void {
-  whenLoadedAndIdle(() => {
-    for (const route of ROUTES)
-      if (isTab(route.path) || route.group === group) void loadScreen(route).catch(() => {})
-  })
+  for (const route of ROUTES)
+    if (isTab(route.path) || route.group === group) inBackground(() => loadScreen(route), 'screen')
 }
