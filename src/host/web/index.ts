@@ -1,8 +1,9 @@
-import type { Host, HostRecorder } from '../host'
+import type { Host } from '../host'
 import type { PageContexts } from '../page'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
 import { laterModule } from './later'
+import { createWebRecorder } from './recorder'
 import { webOutbox } from './outbox'
 import { webStorage } from './storage'
 import { configureMaps, type MapSettings } from './map/mapSettings'
@@ -14,22 +15,6 @@ import { overlayUi } from './ui/overlays'
 // Pictures and places are not needed before the first screen; their code comes in the background.
 const media = laterModule(() => import('./media').then((m) => m.webMedia))
 const location = laterModule(() => import('./location').then((m) => m.webLocation))
-const recorders = laterModule(() => import('./recorder'))
-
-/** A recorder at once; made when its code is here, taking the calls made until then in order. */
-function createRecorder(): HostRecorder {
-  const here = recorders.now()
-  if (here) return here.createWebRecorder()
-  const made = recorders.get().then((m) => m.createWebRecorder())
-  made.catch(() => overlayUi.toast({ title: '录音失败，请重试', icon: 'none' }))
-  const then = (call: (r: HostRecorder) => void) => void made.then(call, () => {})
-  return {
-    start: (o) => then((r) => r.start(o)),
-    stop: () => then((r) => r.stop()),
-    onStop: (cb) => then((r) => r.onStop(cb)),
-    release: () => then((r) => r.release()),
-  }
-}
 
 function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
   const scroller = topEntry()?.scroller
@@ -83,7 +68,7 @@ export function createWebHost({ limits, pages, screens, maps }: WebHostOptions):
       open: (o) => void location.use(async (l) => l.open(o)),
       choose: () => location.use((l) => l.choose()),
     },
-    createRecorder,
+    createRecorder: createWebRecorder,
     outbox: webOutbox,
     phone,
     clipboard,
