@@ -7,6 +7,7 @@ import { installHistory } from './host/web/stack/history'
 import { TIMED_OUT } from './host/host'
 import { reportTransport } from './host/web/network'
 import { registerOfflineCopy } from './host/web/offlineCopy'
+import { laterModule } from './host/web/later'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
 import { useAppStore } from './core/store'
@@ -14,7 +15,6 @@ import { siteTheme } from './core/pageBase'
 import { pageContexts } from './core/page'
 import { screens } from './screens'
 import { applyTheme } from './styles/theme'
-import { whenIdle } from './host/web/idle'
 import './styles/base.css'
 import './styles/kit.css'
 
@@ -65,5 +65,8 @@ app.mount('#app')
 launch(host, store, closeSplash)
 host.nav.relaunch(firstRoute(location.pathname))
 if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)
-// Emergency recordings an earlier run could not deliver go out once the first screen is up.
-whenIdle(() => void import('./core/recordingOutbox').then((m) => m.deliverWaitingRecordings(host)), 2000)
+// Emergency recordings an earlier run could not deliver go out in the background, after the first screen.
+laterModule(
+  () => import('./core/recordingOutbox'),
+  (m) => m.deliverWaitingRecordings(host),
+)

@@ -17,6 +17,7 @@ export function useSheetFocus(show: () => boolean, sheet?: Ref<HTMLElement | nul
       if (opener?.isConnected) opener.focus()
       opener = null
     },
-    { flush: 'sync' },
+    // A sheet whose code came with the tap mounts open.
+    { flush: 'sync', immediate: true },
   )
 }

@@ -2,16 +2,19 @@ import type { Host } from '../host'
 import type { PageContexts } from '../page'
 import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
-import { webLocation } from './location'
-import { webMedia } from './media'
-import { webOutbox } from './outbox'
+import { laterModule } from './later'
 import { createWebRecorder } from './recorder'
+import { webOutbox } from './outbox'
 import { webStorage } from './storage'
 import { configureMaps, type MapSettings } from './map/mapSettings'
 import type { ScreenTable } from './stack/screens'
 import { installStack, stackNavigation, topEntry } from './stack/stack'
 import { tabBadges } from './stack/tabBadges'
 import { overlayUi } from './ui/overlays'
+
+// Pictures and places are not needed before the first screen; their code comes in the background.
+const media = laterModule(() => import('./media').then((m) => m.webMedia))
+const location = laterModule(() => import('./location').then((m) => m.webLocation))
 
 function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
   const scroller = topEntry()?.scroller
@@ -56,8 +59,15 @@ export function createWebHost({ limits, pages, screens, maps }: WebHostOptions):
         tabBadges[tab] = count
       },
     },
-    media: webMedia,
-    location: webLocation,
+    media: {
+      chooseImage: (o) => media.use((m) => m.chooseImage(o)),
+      imageInfo: (f) => media.use((m) => m.imageInfo(f)),
+    },
+    location: {
+      get: (type) => location.use((l) => l.get(type)),
+      open: (o) => void location.use(async (l) => l.open(o)),
+      choose: () => location.use((l) => l.choose()),
+    },
     createRecorder: createWebRecorder,
     outbox: webOutbox,
     phone,

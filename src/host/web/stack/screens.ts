@@ -1,8 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/wire/routes'
-import { whenIdle } from '../idle'
-import { afterPageLoad } from '../pageLoaded'
-import { ROUTES } from '@/wire/routes'
+import { inBackground } from '../later'
+import { isTab, ROUTES } from '@/wire/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -40,20 +39,12 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
   return screen
 }
 
-const IDLE_WAIT_MS = 2000
-
-/** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
-function whenLoadedAndIdle(run: () => void): void {
-  afterPageLoad(() => void whenIdle(run, IDLE_WAIT_MS))
-}
-
 /**
- * Fetches a group's chunk in the background once the screen that opens it has its pictures, so
- * that it takes neither bandwidth nor the screen thread from that screen. A failure is retried on
- * first use.
+ * Fetches the tabs' code and a group's chunk in the background once the screen that opens it has its
+ * pictures, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
+ * first: a tab is the likeliest first tap. A failure is retried on first use.
  */
 export function preloadGroup(group: RouteGroup): void {
-  whenLoadedAndIdle(() => {
-    for (const route of ROUTES) if (route.group === group) void loadScreen(route).catch(() => {})
-  })
+  for (const route of ROUTES)
+    if (isTab(route.path) || route.group === group) inBackground(() => loadScreen(route), 'screen')
 }

@@ -62,7 +62,8 @@ describe('host overlays', () => {
     const opener = document.getElementById('opener')!
     opener.focus()
     const answer = overlayUi.modal({ title: '提示', content: '确定接单吗？', showCancel: true })
-    await nextTick()
+    // The modals' code comes with the first modal.
+    await vi.waitFor(() => expect(document.querySelector('.modal')).not.toBeNull())
     const [cancel, confirm] = document.querySelectorAll<HTMLButtonElement>('.modal button')
     expect(document.activeElement).toBe(confirm)
     const key = (init: KeyboardEventInit) =>
