@@ -94,8 +94,8 @@ function position(fields: RawFields, lat: string, lng: string) {
   return { latitude, longitude }
 }
 
-// What the app makes is a UUID; anything else that could not be a name is read as no name, so
-// that a call for help is never refused over it.
+// The app's names are UUIDs (random hex outside a secure context, an older outbox key's tail for what
+// it kept before); anything else is read as no name, so that a call for help is never refused over it.
 const RECORDING_ID = /^[\w-]{1,64}$/
 /** How far the phone's clock is believed: a recording waits on the phone a while at most. */
 const RECORDED_BEFORE_SECONDS = 30 * 86400
