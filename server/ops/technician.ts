@@ -2,10 +2,11 @@ import type { HomeData } from '../../src/wire/technician'
 import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { incomeCents, liveStepCounts } from '../repo/orders'
+import { liveStepCounts } from '../repo/orders'
 import { settleDue } from '../repo/settle'
 import { saveTechnicianPatch } from '../repo/technicianPatch'
-import { endedOrderCount, findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { endedIncome, technicianTotals } from '../repo/totals'
 import { defineOp, type OpContext } from './define'
 
 function signedIn(ctx: OpContext<unknown>) {
@@ -50,16 +51,16 @@ export const technicianOps = [
       const data: HomeData = {
         work_status: t.work_status,
         address: t.address,
-        current_money: yuan(incomeCents(db, t.id, thisMonth, nextMonth)),
-        up_money: yuan(incomeCents(db, t.id, lastMonth, thisMonth)),
+        current_money: yuan(endedIncome(db, t.id, thisMonth, nextMonth)),
+        up_money: yuan(endedIncome(db, t.id, lastMonth, thisMonth)),
         name: t.name,
         simg: t.simg,
         score: t.score.toFixed(1),
-        order_end: endedOrderCount(db, t.id),
+        order_end: technicianTotals(db, t.id).ended_orders,
         order_new: steps.getting ?? 0,
         order_wait: (steps.get ?? 0) + (steps.go ?? 0) + (steps.sign ?? 0),
         order_service: steps.service ?? 0,
-        today_money: yuan(incomeCents(db, t.id, today, today + 86400)),
+        today_money: yuan(endedIncome(db, t.id, today, today + 86400)),
       }
       return { data }
     },

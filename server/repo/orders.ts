@@ -10,7 +10,7 @@ import type {
 } from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
-import { ORDER_INCOME_SQL } from './income'
+import { technicianTotals } from './totals'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -157,24 +157,13 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
   }
 }
 
-/** Income in cents of the technician's orders ended in [from, to) (Unix seconds). */
-export function incomeCents(db: Database, technicianId: number, from: number, to: number): number {
-  return prepared(
-    db,
-    `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o
-       WHERE o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'
-         AND o.service_end >= ? AND o.service_end < ?`,
-  )
-    .pluck()
-    .get(technicianId, from, to) as number
-}
-
-/** Live orders of the technician by step; steps without orders are absent. */
+/** Live orders of the technician by step before the end; steps without orders are absent. */
 export function liveStepCounts(db: Database, technicianId: number): Partial<Record<OrderStep, number>> {
+  // The steps by name, so that the ended orders of the whole history are not counted too.
   const rows = prepared(
     db,
-    `SELECT order_status, COUNT(*) AS n FROM orders
-       WHERE technician_id = ? AND status = 1 GROUP BY order_status`,
+    `SELECT order_status, COUNT(*) AS n FROM orders WHERE technician_id = ? AND status = 1
+       AND order_status IN ('getting', 'get', 'go', 'sign', 'service') GROUP BY order_status`,
   ).all(technicianId) as { order_status: OrderStep; n: number }[]
   return Object.fromEntries(rows.map((r) => [r.order_status, r.n]))
 }
@@ -222,16 +211,15 @@ export function listOrders(
     : ''
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
-  // One pass gives the batch and the count of all matches; only a batch past the end counts apart.
-  const found = prepared(
+  // The batch comes in the order of an index, so only its own rows are read; the count apart.
+  const rows = prepared(
     db,
-    `SELECT *, COUNT(*) OVER () AS matches FROM orders WHERE ${where}
-     ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.limit, offset: q.offset }) as (OrderRow & { matches: number })[]
-  const total = found.length
-    ? found[0].matches
-    : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
-  const rows = found.map(({ matches: _, ...row }) => row as OrderRow)
+    `SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit: q.limit, offset: q.offset }) as OrderRow[]
+  const total =
+    q.filter === 'end' && !q.search
+      ? technicianTotals(db, technicianId).ended_orders
+      : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
   return { rows, total }
 }
 
