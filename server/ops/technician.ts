@@ -5,7 +5,7 @@ import { yuan } from '../money'
 import { liveStepCounts } from '../repo/orders'
 import { settleDue } from '../repo/settle'
 import { saveTechnicianPatch } from '../repo/technicianPatch'
-import { findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { findHomeTechnician, findTechnician, toTechnicianRecord } from '../repo/technicians'
 import { endedIncome, technicianTotals } from '../repo/totals'
 import { defineOp, type OpContext } from './define'
 
@@ -39,7 +39,7 @@ export const technicianOps = [
     op: 'index',
     handler(ctx) {
       const { db, time } = ctx
-      const t = signedIn(ctx)
+      const t = findHomeTechnician(db, ctx.technicianId) ?? refuse('技师不存在')
       const now = unixSeconds(ctx.clock)
       const [thisMonth, lastMonth, nextMonth] = [
         time.monthStart(now),

@@ -37,6 +37,15 @@ export function findTechnician(db: Database, id: number): TechnicianRow | undefi
   return prepared(db, 'SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined
 }
 
+/** What the home tab shows of the technician; the rest of the row stays unread. */
+export type HomeTechnician = Pick<TechnicianRow, 'id' | 'work_status' | 'address' | 'name' | 'simg' | 'score'>
+
+export function findHomeTechnician(db: Database, id: number): HomeTechnician | undefined {
+  return prepared(db, 'SELECT id, work_status, address, name, simg, score FROM technicians WHERE id = ?').get(
+    id,
+  ) as HomeTechnician | undefined
+}
+
 export function findTechnicianByMobile(db: Database, mobile: string): TechnicianRow | undefined {
   return prepared(db, 'SELECT * FROM technicians WHERE mobile = ?').get(mobile) as TechnicianRow | undefined
 }
