@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { allRows, prepared } from '../db/prepared'
 import type { DailyOrderRow, IncomeSums, OrderCounts, SettleFilter } from '../../src/wire/money'
 import { yuan } from '../money'
 import { ORDER_INCOME_SQL, SERVICE_SQL } from './income'
@@ -78,10 +78,15 @@ export function incomeOrders(
 ): { rows: OrderRow[]; total: number } {
   const where = `o.technician_id = ? AND o.status = ? AND o.paid_at >= ? AND o.paid_at < ? AND ${SETTLE_SQL[f.settle]}`
   const args = [f.technicianId, f.status, f.from, f.to]
-  const rows = prepared(
-    db,
-    `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, limit, offset) as OrderRow[]
+  const rows = allRows<OrderRow>(
+    prepared(
+      db,
+      `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ),
+    ...args,
+    limit,
+    offset,
+  )
   const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`)
     .pluck()
     .get(...args) as number

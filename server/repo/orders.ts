@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { allRows, prepared } from '../db/prepared'
 import type {
   AddOnOrder,
   OrderFilter,
@@ -212,10 +212,13 @@ export function listOrders(
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
   // The batch comes in the order of an index, so only its own rows are read; the count apart.
-  const rows = prepared(
-    db,
-    `SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.limit, offset: q.offset }) as OrderRow[]
+  const rows = allRows<OrderRow>(
+    prepared(
+      db,
+      `SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+    ),
+    { ...params, limit: q.limit, offset: q.offset },
+  )
   const total =
     q.filter === 'end' && !q.search
       ? technicianTotals(db, technicianId).ended_orders
