@@ -6,7 +6,7 @@ import { liveStepCounts } from '../repo/orders'
 import { settleDue } from '../repo/settle'
 import { saveTechnicianPatch } from '../repo/technicianPatch'
 import { findHomeTechnician, findTechnician, toTechnicianRecord } from '../repo/technicians'
-import { endedIncome, technicianTotals } from '../repo/totals'
+import { homeIncome, technicianTotals } from '../repo/totals'
 import { defineOp, type OpContext } from './define'
 
 function signedIn(ctx: OpContext<unknown>) {
@@ -41,18 +41,18 @@ export const technicianOps = [
       const { db, time } = ctx
       const t = findHomeTechnician(db, ctx.technicianId) ?? refuse('技师不存在')
       const now = unixSeconds(ctx.clock)
-      const [thisMonth, lastMonth, nextMonth] = [
-        time.monthStart(now),
-        time.monthStart(now, 1),
-        time.monthStart(now, -1),
-      ]
-      const today = time.dayStart(now)
+      const income = homeIncome(db, t.id, {
+        lastMonth: time.monthStart(now, 1),
+        thisMonth: time.monthStart(now),
+        nextMonth: time.monthStart(now, -1),
+        today: time.dayStart(now),
+      })
       const steps = liveStepCounts(db, t.id)
       const data: HomeData = {
         work_status: t.work_status,
         address: t.address,
-        current_money: yuan(endedIncome(db, t.id, thisMonth, nextMonth)),
-        up_money: yuan(endedIncome(db, t.id, lastMonth, thisMonth)),
+        current_money: yuan(income.thisMonth),
+        up_money: yuan(income.lastMonth),
         name: t.name,
         simg: t.simg,
         score: t.score.toFixed(1),
@@ -60,7 +60,7 @@ export const technicianOps = [
         order_new: steps.getting ?? 0,
         order_wait: (steps.get ?? 0) + (steps.go ?? 0) + (steps.sign ?? 0),
         order_service: steps.service ?? 0,
-        today_money: yuan(endedIncome(db, t.id, today, today + 86400)),
+        today_money: yuan(income.today),
       }
       return { data }
     },

@@ -21,14 +21,35 @@ export function technicianTotals(db: Database, technicianId: number): Technician
   )
 }
 
-/** Service cents and travel fee cents of the orders ended in the local days of [from, to) (day starts). */
-export function endedIncome(db: Database, technicianId: number, from: number, to: number): number {
+export interface IncomeDays {
+  /** Day starts (Unix seconds): last month's first day, this month's, next month's, and today. */
+  lastMonth: number
+  thisMonth: number
+  nextMonth: number
+  today: number
+}
+
+const DAY_OF = (name: string) =>
+  `(CAST(@${name} AS INTEGER) + (SELECT seconds FROM day_totals_offset WHERE id = 1)) / 86400`
+
+/** Income in cents (service and travel fee) of the orders ended this month, last month and today. */
+export function homeIncome(
+  db: Database,
+  technicianId: number,
+  days: IncomeDays,
+): { thisMonth: number; lastMonth: number; today: number } {
+  const sum = (from: string, to: string) =>
+    `COALESCE(SUM(CASE WHEN day >= ${DAY_OF(from)} AND day < ${DAY_OF(to)} THEN service_cents + fee_cents END), 0)`
+  // One read of the two months' days, rather than one per figure.
   return prepared(
     db,
-    `SELECT COALESCE(SUM(service_cents + fee_cents), 0) FROM technician_days
-       WHERE technician_id = ? AND day >= (CAST(? AS INTEGER) + (SELECT seconds FROM day_totals_offset WHERE id = 1)) / 86400
-         AND day < (CAST(? AS INTEGER) + (SELECT seconds FROM day_totals_offset WHERE id = 1)) / 86400`,
-  )
-    .pluck()
-    .get(technicianId, from, to) as number
+    `SELECT ${sum('thisMonth', 'nextMonth')} AS thisMonth, ${sum('lastMonth', 'thisMonth')} AS lastMonth,
+       ${sum('today', 'tomorrow')} AS today
+     FROM technician_days
+     WHERE technician_id = @technicianId AND day >= ${DAY_OF('lastMonth')} AND day < ${DAY_OF('nextMonth')}`,
+  ).get({ ...days, tomorrow: days.today + 86400, technicianId }) as {
+    thisMonth: number
+    lastMonth: number
+    today: number
+  }
 }
