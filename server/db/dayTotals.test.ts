@@ -8,6 +8,7 @@ import { buildTestApp } from '../test/harness'
 import { keepDayTotalsIn } from './dayTotals'
 import { migrate } from './migrate'
 import { migrations } from './migrations'
+import { dayTotals } from './migrations/080_day_totals'
 
 /** The day totals and the technician totals as the orders and the balance log hold them now. */
 function fromRows(db: Database, offsetSeconds: number) {
@@ -113,7 +114,7 @@ describe('day totals', () => {
     const db = new BetterSqlite3(':memory:')
     db.pragma('foreign_keys = ON')
     const now = Date.UTC(2026, 11, 22, 2)
-    migrate(db, migrations.slice(0, -1), now / 1000)
+    migrate(db, migrations.slice(0, migrations.indexOf(dayTotals)), now / 1000)
     runSeeds(db, loadSettings({ DOMORA_CONSOLE_PASSWORD: 'console-test-password' }), now)
     expect(one(db, "SELECT COUNT(*) FROM orders WHERE order_status = 'end'")).toBeGreaterThan(10)
     migrate(db, migrations, now / 1000)

@@ -8,7 +8,8 @@ import { servicePictures } from './036_service_pictures'
 import { settlement } from './040_settlement'
 import { guards } from './050_guards'
 import { queryIndexes } from './060_query_indexes'
-import { dayTotals } from './070_day_totals'
+import { recordingIds } from './070_recording_ids'
+import { dayTotals } from './080_day_totals'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -21,5 +22,6 @@ export const migrations: readonly Migration[] = [
   settlement,
   guards,
   queryIndexes,
+  recordingIds,
   dayTotals,
 ]

@@ -27,7 +27,7 @@ const addOnShift = (row: string, sign: '+' | '-') => `
  * starts with another one.
  */
 export const dayTotals: Migration = {
-  id: '070_day_totals',
+  id: '080_day_totals',
   up(db) {
     db.exec(`
       CREATE TABLE day_totals_offset (id INTEGER PRIMARY KEY CHECK (id = 1), seconds INTEGER NOT NULL);
