@@ -11,6 +11,7 @@ import type {
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
 import { technicianTotals } from './totals'
+import { ORDER_SEARCH_TEXT } from '../db/migrations/090_order_search'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -205,24 +206,29 @@ export function listOrders(
   technicianId: number,
   q: OrderQuery,
 ): { rows: OrderRow[]; total: number } {
-  const searched = q.search
-    ? ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
+  // Without a line break, a search reads the index of the searched text; with one, the columns.
+  const byText = q.search && !q.search.includes('\n')
+  const searched = !q.search
+    ? ''
+    : byText
+      ? ` AND instr(${ORDER_SEARCH_TEXT}, lower(@s)) > 0`
+      : ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
         OR customer_mobile LIKE @s ESCAPE '\\' OR address LIKE @s ESCAPE '\\')`
-    : ''
+  const from = byText ? 'orders INDEXED BY orders_technician_step_text' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
-  const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
+  const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
   // The batch comes in the order of an index, so only its own rows are read; the count apart.
   const rows = allRows<OrderRow>(
     prepared(
       db,
-      `SELECT * FROM orders WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+      `SELECT * FROM ${from} WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
     ),
     { ...params, limit: q.limit, offset: q.offset },
   )
   const total =
     q.filter === 'end' && !q.search
       ? technicianTotals(db, technicianId).ended_orders
-      : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
+      : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
   return { rows, total }
 }
 

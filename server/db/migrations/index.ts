@@ -10,6 +10,7 @@ import { guards } from './050_guards'
 import { queryIndexes } from './060_query_indexes'
 import { recordingIds } from './070_recording_ids'
 import { dayTotals } from './080_day_totals'
+import { orderSearch } from './090_order_search'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   queryIndexes,
   recordingIds,
   dayTotals,
+  orderSearch,
 ]
