@@ -75,7 +75,8 @@ describe('bad requests', () => {
     console.log(
       `bad requests: ${defs.length} ops × 25 field sets = ${tried} requests, all answered with the envelope`,
     )
-  })
+    // About 1.5 s alone; several hundred requests can take longer on a machine busy with other suites.
+  }, 30_000)
 
   it.each([
     ['an unknown op', 'op=drop_table', 'application/x-www-form-urlencoded'],
