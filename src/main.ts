@@ -7,6 +7,7 @@ import { installHistory } from './host/web/stack/history'
 import { TIMED_OUT } from './host/host'
 import { reportTransport } from './host/web/network'
 import { registerOfflineCopy } from './host/web/offlineCopy'
+import { holdUntilAnswered } from './host/web/pageLoaded'
 import { laterModule } from './host/web/later'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
@@ -53,7 +54,9 @@ const host = createWebHost({
   screens,
   maps: { tiles: settings.mapTiles, pictures: settings.imgUrl, geocoder: settings.geocoder },
 })
-host.http = adoptEarlyRequest(host.http, withTimeLimit(window.__domoraEarly, requestMs))
+const early = withTimeLimit(window.__domoraEarly, requestMs)
+if (early) holdUntilAnswered(early.answer)
+host.http = adoptEarlyRequest(host.http, early)
 installHost(host)
 const pinia = createPinia()
 const app = createApp(HostShell, { onFirstScreen: closeSplash })
