@@ -137,10 +137,7 @@ export function inlineFirstChunks(): Plugin {
         const first = firstChunks(entry.fileName, chunkOf)
         const names = new Set(first.map((c) => baseName(c.fileName)))
         const scripts = first
-          .map(
-            (c) =>
-              `<script type="module">//# allFunctionsCalledOnLoad\n${inlineCode(c, names, `${base}assets/`)}</script>`,
-          )
+          .map((c) => `<script type="module">${inlineCode(c, names, `${base}assets/`)}</script>`)
           .join('\n')
         let html = String(page.source)
         for (const c of first) {
