@@ -157,6 +157,37 @@ describe('emergency help after a restart', () => {
   })
 })
 
+describe('emergency help when the answer is lost', () => {
+  /** The name a recording's upload carries, from its multipart body. */
+  const nameOf = (r: Request) =>
+    /name="recording_id"\r\n\r\n([^\r]*)\r\n/.exec(r.postDataBuffer()!.toString('latin1'))?.[1]
+
+  it('a recording the platform stored but whose answer never reached the phone is stored once', async () => {
+    const { phone, page, context, help, before } = await openHelp()
+    const uploads: Request[] = []
+    page.on('request', (r) => isUpload('admin')(r) && uploads.push(r))
+    let firstAnswer: unknown
+    await page.route('**/index.php/api/client/admin', async (route) => {
+      if (!isUpload('admin')(route.request()) || firstAnswer !== undefined) return route.continue()
+      // The platform gets it and answers; the network drops before the answer is back.
+      firstAnswer = await (await route.fetch()).json()
+      await context.setOffline(true)
+      await route.abort('internetdisconnected')
+    })
+    await record(help, '00:01')
+    await toast(page, '网络不可用，录音已保存，网络恢复后自动发送').waitFor()
+    expect(firstAnswer).toMatchObject({ status: 1 })
+    expect(await recordingsOf(DEMO_MOBILE)).toHaveLength(before + 1)
+
+    await context.setOffline(false)
+    await toast(page, '求助录音已送达平台').waitFor({ timeout: 10_000 })
+    expect(await kept(page)).toBe(0)
+    expect(uploads.map(nameOf)).toEqual([expect.any(String), nameOf(uploads[0])])
+    expect(await recordingsOf(DEMO_MOBILE)).toHaveLength(before + 1)
+    await closeOffline(phone)
+  })
+})
+
 describe('emergency help while an upload is in flight', () => {
   it('a new recording starts under the busy indicator; the screen closes once, after the first success', async () => {
     const { phone, page, help, before } = await openHelp()

@@ -38,6 +38,8 @@ const calls = (t: TestApp) =>
     audio_path: string
     latitude: number | null
     longitude: number | null
+    recording_id: string | null
+    recorded_at: number | null
   }[]
 
 describe('service items', () => {
@@ -208,6 +210,60 @@ describe('emergency help', () => {
     expect(calls(t)).toEqual([])
   })
 
+  it('stores a recording sent again under its name once per technician; without a name, every upload', async () => {
+    const t = await buildTestApp()
+    const [mine, theirs] = [await signIn(t.app), await signIn(t.app, OTHER)]
+    const name = '3f0c2a8e-5b1d-4c7a-9e2f-6a8b0c1d2e3f'
+    const send = async (token: string, extra: Record<string, string>) =>
+      (
+        await uploadFile(
+          t.app,
+          token,
+          'admin',
+          { op: 'callpolice', longitude: '120.1', latitude: '30.2', ...extra },
+          { data: speech(0.1) },
+        )
+      ).json()
+    const first = await send(mine, { recording_id: name })
+    const again = await send(mine, { recording_id: name })
+    expect(first).toMatchObject({ status: 1, msg: expect.stringContaining('已送达') })
+    expect(again).toEqual(first)
+    // The repeat's file was not kept: it takes nothing of the day's upload quota.
+    expect(t.db.prepare('SELECT COUNT(*) FROM stored_files').pluck().get()).toBe(1)
+    expect(await send(theirs, { recording_id: name })).toEqual(first)
+    // No name, or one no app makes: stored every time, as from an app that sends none.
+    const unnamed: Record<string, string>[] = [
+      {},
+      {},
+      { recording_id: 'x'.repeat(65) },
+      { recording_id: '../a b' },
+    ]
+    for (const extra of unnamed) expect(await send(mine, extra)).toEqual(first)
+    expect(calls(t).map((c) => c.recording_id)).toEqual([name, name, null, null, null, null])
+    expect(new Set(calls(t).map((c) => c.technician_id)).size).toBe(2)
+  })
+
+  it.each([
+    ['an hour before arrival', -3600, -3600],
+    ['a little after, by a fast phone clock', 120, 120],
+    ['far in the future', 3600, null],
+    ['before the phone could have kept it', -31 * 86400, null],
+    ['not a time', 'soon', null],
+  ])('keeps the phone’s recording time when it is %s', async (_case, offset, kept) => {
+    const t = await buildTestApp()
+    const now = Math.floor(t.clock.now() / 1000)
+    const recorded_at = typeof offset === 'number' ? String(now + offset) : offset
+    const res = await uploadFile(
+      t.app,
+      await signIn(t.app),
+      'admin',
+      { op: 'callpolice', recording_id: 'r1', recorded_at },
+      { data: speech(0.1) },
+    )
+    expect(res.json()).toMatchObject({ status: 1 })
+    expect(calls(t)[0].recorded_at).toBe(kept === null ? null : now + kept)
+  })
+
   it('records the direct call with its position and answers with msg', async () => {
     const t = await buildTestApp()
     const token = await signIn(t.app, OTHER)
@@ -255,5 +311,25 @@ describe('emergency calls in the console', () => {
     })
     expect(done.statusCode).toBe(303)
     expect(t.db.prepare('SELECT handled_at FROM emergency_calls WHERE id = ?').pluck().get(id)).not.toBeNull()
+  })
+
+  it('shows when the phone made a recording that waited on it, beside its arrival', async () => {
+    const t = await buildTestApp()
+    const token = await signIn(t.app)
+    const now = Math.floor(t.clock.now() / 1000)
+    for (const [recording_id, ago] of [
+      ['waited', 3600],
+      ['on-time', 5],
+    ] as const)
+      await uploadFile(
+        t.app,
+        token,
+        'admin',
+        { op: 'callpolice', recording_id, recorded_at: String(now - ago) },
+        { data: speech(0.1) },
+      )
+    const { page } = await signInConsole(t.app)
+    const made = [...page.matchAll(/手机录制于 ([\d-]+ [\d:]+)/g)].map((m) => m[1])
+    expect(made).toEqual(['2026-12-22 09:00:00'])
   })
 })

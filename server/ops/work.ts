@@ -3,7 +3,7 @@ import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
 import { storeUpload } from '../files/store'
 import type { LocalTime } from '../localTime'
-import { recordCall } from '../repo/emergency'
+import { findRecording, recordCall } from '../repo/emergency'
 import { markedSlots, replaceMarks } from '../repo/schedule'
 import { serviceIdSet, serviceItems } from '../repo/services'
 import { findTechnician } from '../repo/technicians'
@@ -94,6 +94,26 @@ function position(fields: RawFields, lat: string, lng: string) {
   return { latitude, longitude }
 }
 
+// The app's names are UUIDs (random hex outside a secure context, an older outbox key's tail for what
+// it kept before); anything else is read as no name, so that a call for help is never refused over it.
+const RECORDING_ID = /^[\w-]{1,64}$/
+/** How far the phone's clock is believed: a recording waits on the phone a while at most. */
+const RECORDED_BEFORE_SECONDS = 30 * 86400
+const RECORDED_AFTER_SECONDS = 300
+
+function recordingId(fields: RawFields): string | null {
+  const text = (fields.recording_id ?? '').trim()
+  return RECORDING_ID.test(text) ? text : null
+}
+
+function recordedAt(fields: RawFields, now: number): number | null {
+  const text = (fields.recorded_at ?? '').trim()
+  const at = /^\d{1,12}$/.test(text) ? Number(text) : NaN
+  return at >= now - RECORDED_BEFORE_SECONDS && at <= now + RECORDED_AFTER_SECONDS ? at : null
+}
+
+const delivered = () => ({ data: null, message: '求助录音已送达平台，请保持电话畅通' })
+
 export const workOps = [
   defineOp({
     path: 'admin',
@@ -123,6 +143,13 @@ export const workOps = [
     op: 'callpolice',
     async handler(ctx) {
       const now = unixSeconds(ctx.clock)
+      const recording = recordingId(ctx.fields.raw)
+      // A try whose answer the phone never got: it was stored then, and it is answered as then.
+      const known = recording === null ? undefined : findRecording(ctx.db, ctx.technicianId, recording)
+      if (known !== undefined) {
+        ctx.log.info({ call: known, technician: ctx.technicianId }, 'emergency recording sent again')
+        return delivered()
+      }
       const path = await storeUpload(ctx, 'audio', now)
       const id = recordCall(ctx.db, {
         technicianId: ctx.technicianId,
@@ -131,9 +158,13 @@ export const workOps = [
         audioBytes: ctx.file.bytes,
         position: position(ctx.fields.raw, 'latitude', 'longitude'),
         at: now,
+        recordingId: recording,
+        recordedAt: recordedAt(ctx.fields.raw, now),
       })
-      ctx.log.warn({ call: id, technician: ctx.technicianId }, 'emergency recording received')
-      return { data: null, message: '求助录音已送达平台，请保持电话畅通' }
+      // Null: a try sent alongside stored it first; this copy of the file is left to the sweep.
+      if (id !== null)
+        ctx.log.warn({ call: id, technician: ctx.technicianId }, 'emergency recording received')
+      return delivered()
     },
   }),
   defineOp({

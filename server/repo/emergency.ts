@@ -9,6 +9,10 @@ export interface NewCall {
   /** null: the phone had no fix. */
   position: { latitude: number; longitude: number } | null
   at: number
+  /** The phone's name for a recording, the same on every try; null from an app that sends none. */
+  recordingId?: string | null
+  /** When the phone says it was recorded; null when it did not say or could not be believed. */
+  recordedAt?: number | null
 }
 
 export interface CallRow {
@@ -23,24 +27,37 @@ export interface CallRow {
   longitude: number | null
   created_at: number
   handled_at: number | null
+  recording_id: string | null
+  recorded_at: number | null
 }
 
-export function recordCall(db: Database, call: NewCall): number {
-  return Number(
-    prepared(
-      db,
-      `INSERT INTO emergency_calls (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      call.technicianId,
-      call.kind,
-      call.audioPath ?? '',
-      call.audioBytes ?? 0,
-      call.position?.latitude ?? null,
-      call.position?.longitude ?? null,
-      call.at,
-    ).lastInsertRowid,
+/** Stores the call; null when the technician's recording of that name is stored already. */
+export function recordCall(db: Database, call: NewCall): number | null {
+  const res = prepared(
+    db,
+    `INSERT INTO emergency_calls
+       (technician_id, kind, audio_path, audio_bytes, latitude, longitude, created_at, recording_id, recorded_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (technician_id, recording_id) WHERE recording_id IS NOT NULL DO NOTHING`,
+  ).run(
+    call.technicianId,
+    call.kind,
+    call.audioPath ?? '',
+    call.audioBytes ?? 0,
+    call.position?.latitude ?? null,
+    call.position?.longitude ?? null,
+    call.at,
+    call.recordingId ?? null,
+    call.recordedAt ?? null,
   )
+  return res.changes === 1 ? Number(res.lastInsertRowid) : null
+}
+
+/** The stored call of the technician's recording of that name. */
+export function findRecording(db: Database, technicianId: number, recordingId: string): number | undefined {
+  return prepared(db, 'SELECT id FROM emergency_calls WHERE technician_id = ? AND recording_id = ?')
+    .pluck()
+    .get(technicianId, recordingId) as number | undefined
 }
 
 /** Marks an open call handled; false when there is no such open call. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeHost, fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { flush, setupHost } from '@/core/testing/harness'
 import { deliverWaitingRecordings, recordingOutbox, type Recording } from './recordingOutbox'
@@ -24,6 +24,14 @@ async function keptOffline(outbox = recordingOutbox(host), rec = recording()) {
   host.uploads.at(-1)!.fail()
   expect(await posted).toBeNull()
   return outbox
+}
+
+/** The app started again on the same phone, with what its database held. */
+function restart(token = 'tok') {
+  const kept = new Map(host.kept)
+  host = setupHost()
+  host.kept = kept
+  host.storage.set('token', token)
 }
 
 describe('recording outbox', () => {
@@ -52,7 +60,13 @@ describe('recording outbox', () => {
     await flush()
     expect(host.uploads).toHaveLength(2)
     const resent = host.uploads[1].req
-    expect(resent.formData).toEqual({ op: 'callpolice', longitude: '120.1551', latitude: '30.2741' })
+    expect(resent.formData).toEqual({
+      op: 'callpolice',
+      longitude: '120.1551',
+      latitude: '30.2741',
+      recording_id: host.uploads[0].req.formData.recording_id,
+      recorded_at: '1766000000',
+    })
     expect(resent).toMatchObject({
       url: '/index.php/api/client/admin',
       headers: { Authorization: 'Bearer tok' },
@@ -72,10 +86,7 @@ describe('recording outbox', () => {
 
   it('a recording left by an earlier run goes out at start, under the token of the moment', async () => {
     await keptOffline()
-    const kept = new Map(host.kept)
-    host = setupHost()
-    host.kept = kept
-    host.storage.set('token', 'later')
+    restart('later')
     host.replyUpload(accepted.data)
     deliverWaitingRecordings(host)
     await flush()
@@ -102,6 +113,45 @@ describe('recording outbox', () => {
     await flushed
     expect([host.kept.size, outbox.waiting.length]).toEqual([left, left])
     if (!left) expect(host.lastToast()).toEqual({ title: '只能上传 MP3 录音', icon: 'none' })
+  })
+
+  it('a recording keeps its one name on every try, across a restart; each recording has its own', async () => {
+    const outbox = await keptOffline()
+    await keptOffline(outbox, recording(1_766_000_060_000))
+    const first = host.uploads.map((u) => u.req.formData.recording_id)
+    expect(first[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(first[1]).not.toBe(first[0])
+    // The answer to this try is lost on the way back.
+    const flushed = outbox.flush()
+    await flush()
+    host.uploads.slice(2).forEach((u) => u.fail())
+    await flushed
+    restart()
+    deliverWaitingRecordings(host)
+    await flush()
+    expect(host.uploads.map((u) => u.req.formData.recording_id).sort()).toEqual([...first].sort())
+  })
+
+  it('a page outside a secure context, without randomUUID, still names and keeps the recording', async () => {
+    const real = globalThis.crypto
+    vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array) => real.getRandomValues(b) })
+    try {
+      await keptOffline()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    expect(host.uploads[0].req.formData.recording_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(host.kept.size).toBe(1)
+  })
+
+  it('a recording kept by an app from before names goes out under its key’s name', async () => {
+    await keptOffline()
+    const [[, value]] = [...host.kept]
+    host.kept = new Map([['callpolice:1766000000000-k3j9x2ab', value]])
+    restart()
+    host.replyUpload(accepted.data)
+    await recordingOutbox(host).flush()
+    expect(host.uploads[0].req.formData.recording_id).toBe('1766000000000-k3j9x2ab')
   })
 
   it('a phone whose database refuses still sends the recording when the network returns', async () => {

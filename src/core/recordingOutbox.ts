@@ -47,6 +47,19 @@ export interface RecordingOutbox {
 
 const PREFIX = 'callpolice:'
 
+/**
+ * The recording's name, sent with every try of it: the platform stores one call per name. Outside
+ * a secure context (the platform's address on a local network) the browser has no randomUUID.
+ */
+function newRecordingId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The name is the key's own, so one kept by an earlier version of the app keeps a name too. */
+const recordingIdOf = (key: string) => key.slice(PREFIX.length)
+
 const isKept = (value: unknown): value is Kept =>
   isRecord(value) && value.bytes instanceof ArrayBuffer && typeof value.time === 'number'
 
@@ -97,6 +110,8 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
         op: 'callpolice',
         longitude: kept.longitude,
         latitude: kept.latitude,
+        recording_id: recordingIdOf(key),
+        recorded_at: String(Math.floor(kept.time / 1000)),
       }
       const claimed = await host.outbox.claim(key, async () => {
         if (stored.has(key) && !(await host.outbox.has(key).catch(() => true)))
@@ -132,7 +147,7 @@ function createRecordingOutbox(host: Host): RecordingOutbox {
   return {
     waiting,
     async post({ file, longitude, latitude, time }) {
-      const key = `${PREFIX}${time}-${Math.random().toString(36).slice(2, 10)}`
+      const key = PREFIX + newRecordingId()
       // Marked before the first wait, so a flush meanwhile does not send it a second time.
       sending.add(key)
       const kept: Kept = {

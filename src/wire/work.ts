@@ -41,6 +41,14 @@ export interface CallPoliceUpload {
   op: 'callpolice'
   longitude: string
   latitude: string
+  /**
+   * The phone's name for the recording, made when it is kept and sent with every try: the platform
+   * stores one call per technician and name, and answers a repeat as it answered the first. An app
+   * without it has each upload stored.
+   */
+  recording_id?: string
+  /** When it was recorded by the phone's clock, Unix seconds; the platform stamps its arrival besides. */
+  recorded_at?: string
 }
 
 export interface WorkOps {

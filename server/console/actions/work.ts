@@ -6,6 +6,14 @@ import { callsNow, findCalls } from '../search'
 import { actionForm, paging, table, type ConsoleContext, type ConsoleSection } from '../section'
 
 const KIND = { recording: '求助录音', call: '一键呼叫' } as const
+/** A recording that came this much later than the phone made it had waited on the phone. */
+const LATE_SECONDS = 60
+
+function when(ctx: ConsoleContext, c: CallRow) {
+  const arrived = ctx.time.dateTime(c.created_at)
+  if (c.recorded_at === null || c.created_at - c.recorded_at < LATE_SECONDS) return arrived
+  return html`${arrived}<br /><span class="hint">手机录制于 ${ctx.time.dateTime(c.recorded_at)}</span>`
+}
 
 function recording(ctx: ConsoleContext, c: CallRow) {
   if (!c.audio_path) return '—'
@@ -38,7 +46,7 @@ export function emergencyList(ctx: ConsoleContext) {
     ${table(
       ['时间', '技师', '方式', '位置（GCJ-02）', '录音', '状态'],
       calls.rows.map((c) => [
-        ctx.time.dateTime(c.created_at),
+        when(ctx, c),
         `${c.name}（${c.mobile}）`,
         KIND[c.kind],
         c.latitude === null || c.longitude === null

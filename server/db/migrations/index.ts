@@ -8,6 +8,7 @@ import { servicePictures } from './036_service_pictures'
 import { settlement } from './040_settlement'
 import { guards } from './050_guards'
 import { queryIndexes } from './060_query_indexes'
+import { recordingIds } from './070_recording_ids'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   settlement,
   guards,
   queryIndexes,
+  recordingIds,
 ]

@@ -81,10 +81,15 @@ describe('emergency help', () => {
     // Without the mask: a new recording, the calls and the way back stay usable.
     expect(host.loading).toMatchObject({ visible: true, title: '录音正在上传', mask: false })
     await record(page)
-    expect(host.uploads.map((u) => u.req.formData)).toEqual([
-      { op: 'callpolice', ...fields },
-      { op: 'callpolice', ...fields },
-    ])
+    // Each recording goes under a name of its own.
+    const named = {
+      op: 'callpolice',
+      ...fields,
+      recording_id: expect.any(String),
+      recorded_at: expect.any(String),
+    }
+    expect(host.uploads.map((u) => u.req.formData)).toEqual([named, named])
+    expect(host.uploads[1].req.formData.recording_id).not.toBe(host.uploads[0].req.formData.recording_id)
     expect(host.uploads[0].req).toMatchObject({
       url: '/index.php/api/client/admin',
       name: 'file',
@@ -137,7 +142,11 @@ describe('emergency help', () => {
     host.goOnline()
     await flush()
     expect(host.uploads).toHaveLength(2)
-    expect(host.uploads[1].req.formData).toEqual({ op: 'callpolice', longitude: '112.97', latitude: '28.19' })
+    expect(host.uploads[1].req.formData).toEqual({
+      ...host.uploads[0].req.formData,
+      longitude: '112.97',
+      latitude: '28.19',
+    })
     expect(page.data.waiting).toEqual([])
     expect(host.kept.size).toBe(0)
     expect(host.lastToast()).toEqual({ title: '求助录音已送达平台', icon: 'success' })
