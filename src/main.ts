@@ -7,7 +7,7 @@ import { installHistory } from './host/web/stack/history'
 import { TIMED_OUT } from './host/host'
 import { reportTransport } from './host/web/network'
 import { registerOfflineCopy } from './host/web/offlineCopy'
-import { holdUntilAnswered } from './host/web/pageLoaded'
+import { holdBackgroundUntil } from './host/web/pageLoaded'
 import { buildFirstScreen, closeStartScreen } from './host/web/startScreen'
 import { laterModule } from './host/web/later'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
@@ -52,7 +52,7 @@ const host = createWebHost({
   maps: { tiles: settings.mapTiles, pictures: settings.imgUrl, geocoder: settings.geocoder },
 })
 const early = withTimeLimit(window.__domoraEarly, requestMs)
-if (early) holdUntilAnswered(early.answer)
+if (early) holdBackgroundUntil(early.answer)
 host.http = adoptEarlyRequest(host.http, early)
 installHost(host)
 const pinia = createPinia()
@@ -61,11 +61,13 @@ app.use(pinia)
 const store = useAppStore(pinia)
 entry(host, store)
 installHistory()
-buildFirstScreen(() => {
-  app.mount('#app')
-  launch(host, store, closeStartScreen)
-  host.nav.relaunch(firstRoute(location.pathname))
-})
+holdBackgroundUntil(
+  buildFirstScreen(() => {
+    app.mount('#app')
+    launch(host, store, closeStartScreen)
+    host.nav.relaunch(firstRoute(location.pathname))
+  }),
+)
 if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)
 // Emergency recordings an earlier run could not deliver go out in the background, after the first screen.
 laterModule(

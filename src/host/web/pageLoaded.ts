@@ -1,18 +1,17 @@
 import { whenIdle } from './idle'
 
-// The frame that draws the first answer comes before the idle time; a hidden tab draws none.
+// The frame that draws the first screen comes before the idle time; a hidden tab draws none.
 const DRAWN_WAIT_MS = 500
 
 const nothing = () => undefined
-let firstAnswer: Promise<void> = Promise.resolve()
+let held: Promise<unknown> = Promise.resolve()
 
 /**
- * Background work also waits for the first screen's own request: its answer is what the
- * technician waits for, and code compiled meanwhile would hold up the frame that shows it.
+ * Background work also waits for this, kept or failed: the first screen and its own request are
+ * what the technician waits for, and code compiled meanwhile would hold up the frame that shows them.
  */
-export function holdUntilAnswered(answer: Promise<unknown>): void {
-  const settled = answer.then(nothing, nothing)
-  firstAnswer = settled.then(() => new Promise<void>((drawn) => void whenIdle(drawn, DRAWN_WAIT_MS)))
+export function holdBackgroundUntil(done: Promise<unknown>): void {
+  held = Promise.all([held, done.then(nothing, nothing)])
 }
 
 const pageLoad = () =>
@@ -21,9 +20,10 @@ const pageLoad = () =>
     else window.addEventListener('load', () => loaded(), { once: true })
   })
 
-/** Runs `run` once the page has loaded, pictures included, and the first answer has been drawn. */
+/** Runs `run` once the page has loaded, pictures included, and what it waits for has been drawn. */
 export function afterPageLoad(run: () => void): void {
   void pageLoad()
-    .then(() => firstAnswer)
+    .then(() => held)
+    .then(() => new Promise<void>((drawn) => void whenIdle(drawn, DRAWN_WAIT_MS)))
     .then(run)
 }

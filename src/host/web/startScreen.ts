@@ -22,16 +22,21 @@ function afterNextFrame(run: () => void): void {
 }
 
 /**
- * Builds the first screen. When the start screen has already been up for a while, it closes first,
- * in a frame of its own: building the screen holds frames back, and the start screen would stay
- * on until that is done.
+ * Builds the first screen; settles once it is built. When the start screen has already been up for
+ * a while, it closes first, in a frame of its own: building the screen holds frames back, and the
+ * start screen would stay on until that is done.
  */
-export function buildFirstScreen(build: () => void): void {
+export function buildFirstScreen(build: () => void): Promise<void> {
   const shownAt = window.__domoraSplashAt
   if (shownAt === undefined || performance.now() - shownAt < BUILD_MS) {
     build()
-    return
+    return Promise.resolve()
   }
   closeStartScreen()
-  afterNextFrame(build)
+  return new Promise((built) =>
+    afterNextFrame(() => {
+      build()
+      built()
+    }),
+  )
 }
