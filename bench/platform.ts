@@ -79,11 +79,15 @@ export async function startPlatform(port: number, options: PlatformOptions = {})
   process.once('exit', orphan)
   const baseUrl = await new Promise<string>((resolve, reject) => {
     let out = ''
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       out += chunk.toString()
       const found = /Domora platform on (http:\/\/\S+)/.exec(out)
-      if (found) resolve(found[1].replace(/\/$/, ''))
-    })
+      if (!found) return
+      // Read on but keep nothing: the platform's lines would pile up in the bench for its whole run.
+      child.stdout!.off('data', read).resume()
+      resolve(found[1].replace(/\/$/, ''))
+    }
+    child.stdout!.on('data', read)
     child.once('exit', (code) => reject(new Error(`platform exited with ${code}: ${out}`)))
   })
   return {

@@ -285,7 +285,7 @@ describe('accessibility', () => {
     await audit.check('orderIng', service.getByText('服务倒计时'))
     await service.getByRole('button', { name: '提前结束' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-    await audit.check('early-end-sheet', page.getByRole('dialog', { name: /提前结束/ }))
+    await audit.check('early-end-sheet', page.getByRole('dialog', { name: '拍照上传' }))
     await page.keyboard.press('Escape')
     await goBackFrom(page, SERVICE)
 

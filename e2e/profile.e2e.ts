@@ -54,6 +54,19 @@ async function openMine(page: Page) {
   await screen(page, MINE).getByText('任务中心').waitFor()
 }
 
+/** The class lists of the detached element trees the page still holds after forced collections. */
+async function detachedClasses(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('DOM.enable')
+  const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes')
+  await cdp.detach()
+  return detachedNodes.map(({ treeNode: { attributes = [] } }) => {
+    const at = attributes.indexOf('class')
+    return at < 0 ? '' : attributes[at + 1]
+  })
+}
+
 const rowState = (page: Page, title: string) =>
   screen(page, CHECKLIST).getByRole('button').filter({ hasText: title }).locator('.state').textContent()
 
@@ -81,6 +94,9 @@ describe('profile hub', () => {
     await openMine(page)
     const mine = screen(page, MINE)
     await mine.getByText('王师傅').waitFor()
+    // The sign-in prompt drawn while the record loaded is not kept once the record replaces it.
+    expect(await mine.getByText('请登录').isVisible()).toBe(false)
+    expect(await detachedClasses(page)).not.toContain('identity')
     await expect.poll(() => mine.locator('.figure b').first().textContent()).toBe('4.9')
     expect(Number(await mine.locator('.figure b').nth(2).textContent())).toBeGreaterThan(0)
     expect(await mine.locator('.task .state').allTextContents()).toEqual(['去完成', '已完成'])

@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { systemClock, type Clock } from './clock'
 import { registerConsole } from './console/plugin'
+import { keepDayTotalsIn } from './db/dayTotals'
 import type { ConsoleSection } from './console/section'
 import { largestUpload } from './files/store'
 import { registerApi } from './http/api'
@@ -39,6 +40,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock
   const print = options.print ?? ((line: string) => console.log(line))
   mkdirSync(settings.filesDir, { recursive: true })
+  keepDayTotalsIn(db, settings.utcOffsetMinutes)
 
   const { timeouts } = settings
   const app = Fastify({

@@ -1,17 +1,18 @@
 import type { Page } from 'playwright-core'
-import { openBenchPage, type BenchPage } from '../browser'
+import { openBenchPage } from '../browser'
 import type { BenchEnv } from '../env'
 import { goBack, missingScreens, onScreen, switchTab } from '../phone'
 import { judged, notBuilt, type FigureResult, type Row } from '../results'
+import { MB, heapAfterGc } from './memory'
 import { DETAIL, HOME, ORDERS, SERVICE, orderRow, orderTab } from './switches'
 
 const ROUNDS = 200
-const MB = 1024 * 1024
-
-async function heapUsed(p: BenchPage): Promise<number> {
-  for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage')
-  return (await p.cdp.send('Runtime.getHeapUsage')).usedSize
-}
+/**
+ * Rounds before the first reading. After one, the engine is still compiling the two screens' code
+ * (1.6 MB of the 1.8 MB the heap grew over the next 200, the objects held grew 48 KB); what it
+ * compiles after these still counts.
+ */
+const WARM_UP_ROUNDS = 20
 
 /** One round: the order detail of a new order and the service screen of a running one, opened and closed. */
 async function round(page: Page): Promise<void> {
@@ -42,9 +43,9 @@ export async function leaks(env: BenchEnv): Promise<FigureResult> {
     await p.page.goto('/')
     await onScreen(p.page, HOME)
     await switchTab(p.page, '订单', ORDERS)
-    await round(p.page)
+    for (let i = 0; i < WARM_UP_ROUNDS; i++) await round(p.page)
     const before = await timers(p.page)
-    const heapBefore = await heapUsed(p)
+    const heapBefore = await heapAfterGc(p)
     for (let i = 0; i < ROUNDS; i++) {
       await round(p.page)
       if ((i + 1) % 50 === 0) env.log(`leak rounds ${i + 1}/${ROUNDS}`)
@@ -54,7 +55,7 @@ export async function leaks(env: BenchEnv): Promise<FigureResult> {
       .waitForFunction((limit) => window.__bench.timers().timeout <= limit, before.timeout, { timeout: 5000 })
       .catch(() => {})
     const after = await timers(p.page)
-    const heapAfter = await heapUsed(p)
+    const heapAfter = await heapAfterGc(p)
     if (p.problems.length) throw new Error(p.problems.join('; '))
     const rows: Row[] = [
       {

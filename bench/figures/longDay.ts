@@ -3,6 +3,7 @@ import { openBenchPage, type BenchPage } from '../browser'
 import type { BenchEnv } from '../env'
 import { frame, goBack, missingScreens, onScreen, settle, switchTab } from '../phone'
 import { info, judged, notBuilt, type FigureResult, type Row } from '../results'
+import { MB, collectGarbage, detachedNodes, heapAfterGc, nodeName } from './memory'
 import {
   APPLICATION,
   DETAIL,
@@ -18,7 +19,12 @@ import {
 } from './switches'
 
 const ROUNDS = Number(process.env.BENCH_LONG_DAY_ROUNDS || 2000)
-const MB = 1024 * 1024
+/**
+ * Passes over every screen before the first reading. After one pass the engine is still compiling
+ * the screens' code (1.6 MB of it over the next 400 rounds, while the objects the page holds stay
+ * flat); what it compiles after these passes still counts.
+ */
+const WARM_UP_PASSES = 10
 const INDEX = 'page-index-subcontract'
 const MINE_GROUP = 'page-mine-subcontract'
 
@@ -142,18 +148,18 @@ async function round(page: Page, visit: Visit): Promise<void> {
 
 /** What the page holds after forced collections: JS heap, DOM nodes and the detached ones. */
 async function held(p: BenchPage) {
-  for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await p.cdp.send('Runtime.getHeapUsage')).usedSize
+  await collectGarbage(p)
+  // Asked before the count: the first question makes two nodes of its own (the inert template's).
+  const detached = await detachedNodes(p)
+  const heap = await heapAfterGc(p)
   const { nodes, jsEventListeners } = await p.cdp.send('Memory.getDOMCounters')
-  const { detachedNodes } = await p.cdp.send('DOM.getDetachedDomNodes')
-  const names = detachedNodes.map((d) => `${d.treeNode.nodeName}.${(d.treeNode.attributes ?? []).join(' ')}`)
   const timers = await p.page.evaluate(() => window.__bench.timers())
-  return { heap, nodes, listeners: jsEventListeners, detached: detachedNodes.length, names, timers }
+  return { heap, nodes, listeners: jsEventListeners, detached, timers }
 }
 
 /**
  * Figure 10: a long day of ROUNDS rounds over the screens (each opened, one control used, closed),
- * unthrottled: what the page holds after them against what it held after one warm-up pass.
+ * unthrottled: what the page holds after them against what it held after the warm-up passes.
  */
 export async function longDay(env: BenchEnv): Promise<FigureResult> {
   const routes = [...new Set(VISITS.map(routeOf))]
@@ -167,8 +173,11 @@ export async function longDay(env: BenchEnv): Promise<FigureResult> {
   try {
     await p.page.goto('/')
     await onScreen(p.page, HOME)
-    await p.cdp.send('DOM.enable')
-    for (const visit of VISITS) await round(p.page, visit)
+    // What is detached before any screen opens is the framework's own (its scratch <template>).
+    await collectGarbage(p)
+    const atStart = await detachedNodes(p)
+    const startIds = new Set(atStart.map((d) => d.treeNode.backendNodeId))
+    for (let pass = 0; pass < WARM_UP_PASSES; pass++) for (const visit of VISITS) await round(p.page, visit)
     await switchTab(p.page, '首页', HOME)
     const before = await held(p)
     for (let i = 0; i < ROUNDS; i++) {
@@ -189,12 +198,18 @@ export async function longDay(env: BenchEnv): Promise<FigureResult> {
     const after = await held(p)
     if (p.problems.length) throw new Error(p.problems.slice(0, 3).join('; '))
     const seconds = Math.round((Date.now() - started) / 1000)
+    const left = after.detached.filter((d) => !startIds.has(d.treeNode.backendNodeId))
     const timersLeft =
       after.timers.interval -
       before.timers.interval +
       Math.max(0, after.timers.timeout - before.timers.timeout)
     const rows: Row[] = [
-      info(10, 'long day', `${ROUNDS} rounds over ${routes.length} screens`, `${seconds} s`),
+      info(
+        10,
+        'long day',
+        `${ROUNDS} rounds over ${routes.length} screens`,
+        `${seconds} s, after ${WARM_UP_PASSES} warm-up passes`,
+      ),
       {
         ...judged(
           10,
@@ -211,15 +226,20 @@ export async function longDay(env: BenchEnv): Promise<FigureResult> {
         note: `${before.nodes} → ${after.nodes}`,
       },
       {
-        ...judged(10, 'detached DOM nodes', after.detached, '', { max: 0 }),
-        note: `${before.detached} after the warm-up pass`,
+        ...judged(10, 'detached DOM nodes', left.length, '', { max: 0 }),
+        note: [
+          `${before.detached.length} after the warm-up`,
+          `${atStart.length} held from the start left out (${atStart.map(nodeName).join(', ')})`,
+          ...left.slice(0, 3).map(nodeName),
+        ].join('; '),
       },
       {
         ...judged(10, 'timers left (intervals + timeouts)', timersLeft, '', { max: 0 }),
         note: `before ${before.timers.interval}+${before.timers.timeout}, after ${after.timers.interval}+${after.timers.timeout}`,
       },
     ]
-    return { rows, raw: { before, after, seconds } }
+    const raw = (h: typeof before) => ({ ...h, detached: h.detached.map(nodeName) })
+    return { rows, raw: { atStart: atStart.map(nodeName), before: raw(before), after: raw(after), seconds } }
   } finally {
     await p.close()
   }

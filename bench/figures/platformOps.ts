@@ -45,8 +45,12 @@ const headers = (token: string) => ({
 async function load(url: string, token: string, fields: Record<string, string>): Promise<Load> {
   const body = form(fields)
   const request = { method: 'POST', path: '/index.php/api/client/admin', headers: headers(token), body }
-  // A short first run warms the statements and the JIT; the second is measured.
+  // A short first run warms the statements and the JIT; the second is measured. The first run's
+  // connections close with requests still queued, and a server that is still busy with those takes
+  // on the second run's connections late: some wait seconds for their first answer, a start-up
+  // stall rather than the op's cost. One answer on a connection of its own means the queue is gone.
   await autocannon({ url, connections: CONNECTIONS, duration: 0.5, requests: [request] })
+  await answerOf(url, token, fields)
   const r = await autocannon({
     url,
     connections: CONNECTIONS,

@@ -15,3 +15,32 @@ export function prepared(db: Database, sql: string): Statement {
   else if (statement.reader) statement.pluck(false).expand(false).raw(false)
   return statement
 }
+
+interface Shape {
+  names: string[]
+  blank: Record<string, unknown>
+}
+
+const shapes = new WeakMap<Statement, Shape>()
+
+/**
+ * Every row of a read, as objects. The driver builds each row's object one field at a time, which
+ * on a page of wide rows costs more than the query itself; copies of a blank row filled in from the
+ * raw values cost about half as much.
+ */
+export function allRows<T>(statement: Statement, ...args: unknown[]): T[] {
+  let shape = shapes.get(statement)
+  if (!shape) {
+    const names = statement.columns().map((c) => c.name)
+    shape = { names, blank: Object.fromEntries(names.map((n) => [n, null])) }
+    shapes.set(statement, shape)
+  }
+  const { names, blank } = shape
+  const rows = statement.raw(true).all(...args) as unknown[][]
+  statement.raw(false)
+  return rows.map((values) => {
+    const row: Record<string, unknown> = { ...blank }
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+    return row as T
+  })
+}

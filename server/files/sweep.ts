@@ -53,18 +53,21 @@ export function sweepUnusedFiles(
   ageSeconds = 86400,
 ): string[] {
   const cutoff = now - ageSeconds
-  const used = pathsInUse(db)
   const recorded = new Map(
     (
       db.prepare('SELECT path, created_at FROM stored_files').all() as { path: string; created_at: number }[]
     ).map((r) => [r.path, r.created_at]),
   )
+  const old = filesUnder(path.join(dirs.filesDir, 'uploads'))
+    .map((file) => ({ file, relative: path.relative(dirs.filesDir, file).split(path.sep).join('/') }))
+    .filter(
+      ({ file, relative }) => (recorded.get(relative) ?? Math.floor(statSync(file).mtimeMs / 1000)) <= cutoff,
+    )
+  // Reading every record for paths holds the platform for a while on a long history: only when a file could go.
+  const used = old.length ? pathsInUse(db) : new Set<string>()
   const removed: string[] = []
-  for (const file of filesUnder(path.join(dirs.filesDir, 'uploads'))) {
-    const relative = path.relative(dirs.filesDir, file).split(path.sep).join('/')
+  for (const { file, relative } of old) {
     if (used.has(relative)) continue
-    const created = recorded.get(relative) ?? Math.floor(statSync(file).mtimeMs / 1000)
-    if (created > cutoff) continue
     rmSync(file, { force: true })
     removed.push(relative)
   }

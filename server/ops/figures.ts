@@ -40,7 +40,7 @@ export const figureOps = [
     handler(ctx) {
       const { page, pagesize } = readPaging(ctx.fields)
       const date = (unix: number) => ctx.time.date(unix)
-      return batch(dailyOrders(ctx.db, ctx.technicianId, ctx.settings.utcOffsetMinutes, page, pagesize, date))
+      return batch(dailyOrders(ctx.db, ctx.technicianId, page, pagesize, date))
     },
   }),
   defineOp({

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeData, TechnicianRecord } from '../../src/wire/technician'
 import { ORDER_INCOME_SQL } from '../repo/income'
-import { buildTestApp, callOp, OTHER, signIn } from '../test/harness'
+import { localTime } from '../localTime'
+import { yuan } from '../money'
+import { buildTestApp, callOp, DEMO, OTHER, signIn } from '../test/harness'
 
 const save = (xc: unknown) => ({ op: 'member_save', xc: JSON.stringify(xc) })
 
@@ -57,6 +59,32 @@ describe('the technician record', () => {
     for (const money of [home.current_money, home.up_money, home.today_money])
       expect(money).toMatch(/^\d+\.\d{2}$/)
     expect(Number(home.today_money)).toBeGreaterThan(0)
+  })
+
+  it('sums on the home data the income of the orders ended this month, last month and today', async () => {
+    const { app, db, clock, settings } = await buildTestApp()
+    const token = await signIn(app)
+    const time = localTime(settings.utcOffsetMinutes)
+    const now = Math.floor(clock.now() / 1000)
+    const ended = (from: number, to: number) =>
+      yuan(
+        db
+          .prepare(
+            `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o JOIN technicians t ON t.id = o.technician_id
+             WHERE t.mobile = ? AND o.status = 1 AND o.order_status = 'end' AND o.service_end >= ? AND o.service_end < ?`,
+          )
+          .pluck()
+          .get(DEMO, from, to) as number,
+      )
+    const home = (await callOp<HomeData>(app, token, 'admin', { op: 'index' })).data!
+    const today = time.dayStart(now)
+    const expected = {
+      current_money: ended(time.monthStart(now), time.monthStart(now, -1)),
+      up_money: ended(time.monthStart(now, 1), time.monthStart(now)),
+      today_money: ended(today, today + 86400),
+    }
+    expect(Object.values(expected).every((money) => Number(money) > 0)).toBe(true)
+    expect(home).toMatchObject(expected)
   })
 
   it('shows a balance that includes the orders whose settlement day has come', async () => {

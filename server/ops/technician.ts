@@ -2,10 +2,11 @@ import type { HomeData } from '../../src/wire/technician'
 import { unixSeconds } from '../clock'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { incomeCents, liveStepCounts } from '../repo/orders'
+import { liveStepCounts } from '../repo/orders'
 import { settleDue } from '../repo/settle'
 import { saveTechnicianPatch } from '../repo/technicianPatch'
-import { endedOrderCount, findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { findHomeTechnician, findTechnician, toTechnicianRecord } from '../repo/technicians'
+import { homeIncome, technicianTotals } from '../repo/totals'
 import { defineOp, type OpContext } from './define'
 
 function signedIn(ctx: OpContext<unknown>) {
@@ -38,28 +39,28 @@ export const technicianOps = [
     op: 'index',
     handler(ctx) {
       const { db, time } = ctx
-      const t = signedIn(ctx)
+      const t = findHomeTechnician(db, ctx.technicianId) ?? refuse('技师不存在')
       const now = unixSeconds(ctx.clock)
-      const [thisMonth, lastMonth, nextMonth] = [
-        time.monthStart(now),
-        time.monthStart(now, 1),
-        time.monthStart(now, -1),
-      ]
-      const today = time.dayStart(now)
+      const income = homeIncome(db, t.id, {
+        lastMonth: time.monthStart(now, 1),
+        thisMonth: time.monthStart(now),
+        nextMonth: time.monthStart(now, -1),
+        today: time.dayStart(now),
+      })
       const steps = liveStepCounts(db, t.id)
       const data: HomeData = {
         work_status: t.work_status,
         address: t.address,
-        current_money: yuan(incomeCents(db, t.id, thisMonth, nextMonth)),
-        up_money: yuan(incomeCents(db, t.id, lastMonth, thisMonth)),
+        current_money: yuan(income.thisMonth),
+        up_money: yuan(income.lastMonth),
         name: t.name,
         simg: t.simg,
         score: t.score.toFixed(1),
-        order_end: endedOrderCount(db, t.id),
+        order_end: technicianTotals(db, t.id).ended_orders,
         order_new: steps.getting ?? 0,
         order_wait: (steps.get ?? 0) + (steps.go ?? 0) + (steps.sign ?? 0),
         order_service: steps.service ?? 0,
-        today_money: yuan(incomeCents(db, t.id, today, today + 86400)),
+        today_money: yuan(income.today),
       }
       return { data }
     },

@@ -3,6 +3,7 @@ import { prepared } from '../db/prepared'
 import type { BalanceLogRow } from '../../src/wire/money'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
+import { technicianTotals } from './totals'
 
 export interface BalanceMove {
   technicianId: number
@@ -66,15 +67,12 @@ export function balanceLogPage(
     `SELECT cont, amount_cents, created_at FROM balance_log WHERE technician_id = ?
        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ).all(technicianId, limit, offset) as { cont: string; amount_cents: number; created_at: number }[]
-  const total = prepared(db, 'SELECT COUNT(*) FROM balance_log WHERE technician_id = ?')
-    .pluck()
-    .get(technicianId)
   return {
     rows: rows.map((r) => ({
       cont: r.cont,
       amount: yuan(r.amount_cents),
       createtime: time.dateTime(r.created_at),
     })),
-    total: total as number,
+    total: technicianTotals(db, technicianId).balance_rows,
   }
 }

@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { allRows, prepared } from '../db/prepared'
 import type { DailyOrderRow, IncomeSums, OrderCounts, SettleFilter } from '../../src/wire/money'
 import { yuan } from '../money'
 import { ORDER_INCOME_SQL, SERVICE_SQL } from './income'
 import type { OrderRow } from './orders'
+import { technicianTotals } from './totals'
 
 const COMPLETED = `o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'`
 
@@ -23,37 +24,32 @@ export function orderCounts(db: Database, technicianId: number, from: number | n
   }
 }
 
-/** Completed orders per local day, newest day first. */
+/** Completed orders per local day, newest day first, from the running day totals. */
 export function dailyOrders(
   db: Database,
   technicianId: number,
-  utcOffsetMinutes: number,
   offset: number,
   limit: number,
   date: (unix: number) => string,
 ): { rows: DailyOrderRow[]; total: number } {
-  const day = `((o.service_end + ${Math.trunc(utcOffsetMinutes) * 60}) / 86400)`
-  // The window counts the days in the same pass; only a batch past the end counts apart.
   const rows = prepared(
     db,
-    `SELECT MIN(o.service_end) AS at, COUNT(*) AS count, SUM(${SERVICE_SQL}) AS money,
-       SUM(o.travel_fee_cents) AS fare, COUNT(*) OVER () AS days
-     FROM orders o WHERE ${COMPLETED} GROUP BY ${day} ORDER BY ${day} DESC LIMIT ? OFFSET ?`,
+    `SELECT day * 86400 - (SELECT seconds FROM day_totals_offset WHERE id = 1) AS at, orders, service_cents, fee_cents
+       FROM technician_days WHERE technician_id = ? ORDER BY day DESC LIMIT ? OFFSET ?`,
   ).all(technicianId, limit, offset) as {
     at: number
-    count: number
-    money: number
-    fare: number
-    days: number
+    orders: number
+    service_cents: number
+    fee_cents: number
   }[]
-  const total = rows.length
-    ? rows[0].days
-    : (prepared(db, `SELECT COUNT(DISTINCT ${day}) FROM orders o WHERE ${COMPLETED}`)
-        .pluck()
-        .get(technicianId) as number)
   return {
-    rows: rows.map((r) => ({ name: date(r.at), count: r.count, money: yuan(r.money), fare: yuan(r.fare) })),
-    total,
+    rows: rows.map((r) => ({
+      name: date(r.at),
+      count: r.orders,
+      money: yuan(r.service_cents),
+      fare: yuan(r.fee_cents),
+    })),
+    total: technicianTotals(db, technicianId).days,
   }
 }
 
@@ -82,10 +78,15 @@ export function incomeOrders(
 ): { rows: OrderRow[]; total: number } {
   const where = `o.technician_id = ? AND o.status = ? AND o.paid_at >= ? AND o.paid_at < ? AND ${SETTLE_SQL[f.settle]}`
   const args = [f.technicianId, f.status, f.from, f.to]
-  const rows = prepared(
-    db,
-    `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(...args, limit, offset) as OrderRow[]
+  const rows = allRows<OrderRow>(
+    prepared(
+      db,
+      `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ),
+    ...args,
+    limit,
+    offset,
+  )
   const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`)
     .pluck()
     .get(...args) as number

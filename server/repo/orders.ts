@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { allRows, prepared } from '../db/prepared'
 import type {
   AddOnOrder,
   OrderFilter,
@@ -10,7 +10,8 @@ import type {
 } from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
-import { ORDER_INCOME_SQL } from './income'
+import { technicianTotals } from './totals'
+import { ORDER_SEARCH_TEXT } from '../db/migrations/090_order_search'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -157,24 +158,13 @@ function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: Order
   }
 }
 
-/** Income in cents of the technician's orders ended in [from, to) (Unix seconds). */
-export function incomeCents(db: Database, technicianId: number, from: number, to: number): number {
-  return prepared(
-    db,
-    `SELECT COALESCE(SUM(${ORDER_INCOME_SQL}), 0) FROM orders o
-       WHERE o.technician_id = ? AND o.status = 1 AND o.order_status = 'end'
-         AND o.service_end >= ? AND o.service_end < ?`,
-  )
-    .pluck()
-    .get(technicianId, from, to) as number
-}
-
-/** Live orders of the technician by step; steps without orders are absent. */
+/** Live orders of the technician by step before the end; steps without orders are absent. */
 export function liveStepCounts(db: Database, technicianId: number): Partial<Record<OrderStep, number>> {
+  // The steps by name, so that the ended orders of the whole history are not counted too.
   const rows = prepared(
     db,
-    `SELECT order_status, COUNT(*) AS n FROM orders
-       WHERE technician_id = ? AND status = 1 GROUP BY order_status`,
+    `SELECT order_status, COUNT(*) AS n FROM orders WHERE technician_id = ? AND status = 1
+       AND order_status IN ('getting', 'get', 'go', 'sign', 'service') GROUP BY order_status`,
   ).all(technicianId) as { order_status: OrderStep; n: number }[]
   return Object.fromEntries(rows.map((r) => [r.order_status, r.n]))
 }
@@ -216,22 +206,29 @@ export function listOrders(
   technicianId: number,
   q: OrderQuery,
 ): { rows: OrderRow[]; total: number } {
-  const searched = q.search
-    ? ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
+  // Without a line break, a search reads the index of the searched text; with one, the columns.
+  const byText = q.search && !q.search.includes('\n')
+  const searched = !q.search
+    ? ''
+    : byText
+      ? ` AND instr(${ORDER_SEARCH_TEXT}, lower(@s)) > 0`
+      : ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
         OR customer_mobile LIKE @s ESCAPE '\\' OR address LIKE @s ESCAPE '\\')`
-    : ''
+  const from = byText ? 'orders INDEXED BY orders_technician_step_text' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
-  const params = { t: technicianId, ...(q.search ? { s: likeText(q.search) } : {}) }
-  // One pass gives the batch and the count of all matches; only a batch past the end counts apart.
-  const found = prepared(
-    db,
-    `SELECT *, COUNT(*) OVER () AS matches FROM orders WHERE ${where}
-     ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit: q.limit, offset: q.offset }) as (OrderRow & { matches: number })[]
-  const total = found.length
-    ? found[0].matches
-    : (prepared(db, `SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(params) as number)
-  const rows = found.map(({ matches: _, ...row }) => row as OrderRow)
+  const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
+  // The batch comes in the order of an index, so only its own rows are read; the count apart.
+  const rows = allRows<OrderRow>(
+    prepared(
+      db,
+      `SELECT * FROM ${from} WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+    ),
+    { ...params, limit: q.limit, offset: q.offset },
+  )
+  const total =
+    q.filter === 'end' && !q.search
+      ? technicianTotals(db, technicianId).ended_orders
+      : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
   return { rows, total }
 }
 

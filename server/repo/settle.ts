@@ -16,23 +16,25 @@ interface DueRow {
   cents: number
 }
 
-const DUE_SQL = `SELECT o.id, o.order_sn, o.technician_id, o.service_end, ${ORDER_INCOME_SQL} AS cents FROM orders o
-  WHERE o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL AND o.service_end <= ?`
+const dueSql = (
+  from: string,
+) => `SELECT o.id, o.order_sn, o.technician_id, o.service_end, ${ORDER_INCOME_SQL} AS cents
+  FROM ${from} WHERE o.status = 1 AND o.order_status = 'end' AND o.settled_at IS NULL AND o.service_end <= ?`
 
 /**
  * Settles the ended orders whose settlement day has come: each is marked settled at that day and
  * its income goes into the balance with a balance-log row, all or nothing. Returns how many.
  */
 export function settleDue(db: Database, now: number, days: number, technicianId?: number): number {
-  // Two statements, so that each finds its rows through the index of unsettled orders.
   const cutoff = settleCutoff(now, days)
   const due = (
     technicianId === undefined
-      ? prepared(db, `${DUE_SQL} ORDER BY o.service_end, o.id`).all(cutoff)
-      : prepared(db, `${DUE_SQL} AND o.technician_id = ? ORDER BY o.service_end, o.id`).all(
-          cutoff,
-          technicianId,
-        )
+      ? prepared(db, `${dueSql('orders o')} ORDER BY o.service_end, o.id`).all(cutoff)
+      : // Named, since the planner would rather walk the technician's whole history of ended orders.
+        prepared(
+          db,
+          `${dueSql('orders o INDEXED BY orders_unsettled')} AND o.technician_id = ? ORDER BY o.service_end, o.id`,
+        ).all(cutoff, technicianId)
   ) as DueRow[]
   if (due.length === 0) return 0
   const mark = prepared(db, 'UPDATE orders SET settled_at = ? WHERE id = ? AND settled_at IS NULL')

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { prepared } from '../db/prepared'
 import type { AlbumEntry, TechnicianRecord } from '../../src/wire/technician'
 import { yuan } from '../money'
+import { technicianTotals } from './totals'
 
 export interface TechnicianRow {
   id: number
@@ -36,6 +37,15 @@ export function findTechnician(db: Database, id: number): TechnicianRow | undefi
   return prepared(db, 'SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined
 }
 
+/** What the home tab shows of the technician; the rest of the row stays unread. */
+export type HomeTechnician = Pick<TechnicianRow, 'id' | 'work_status' | 'address' | 'name' | 'simg' | 'score'>
+
+export function findHomeTechnician(db: Database, id: number): HomeTechnician | undefined {
+  return prepared(db, 'SELECT id, work_status, address, name, simg, score FROM technicians WHERE id = ?').get(
+    id,
+  ) as HomeTechnician | undefined
+}
+
 export function findTechnicianByMobile(db: Database, mobile: string): TechnicianRow | undefined {
   return prepared(db, 'SELECT * FROM technicians WHERE mobile = ?').get(mobile) as TechnicianRow | undefined
 }
@@ -47,16 +57,6 @@ export function addTechnician(db: Database, mobile: string, name: string, now: n
   )
 }
 
-/** Finished services of the technician. */
-export function endedOrderCount(db: Database, id: number): number {
-  return prepared(
-    db,
-    "SELECT COUNT(*) FROM orders WHERE technician_id = ? AND status = 1 AND order_status = 'end'",
-  )
-    .pluck()
-    .get(id) as number
-}
-
 export function toTechnicianRecord(db: Database, row: TechnicianRow): TechnicianRecord {
   return {
     id: row.id,
@@ -65,7 +65,7 @@ export function toTechnicianRecord(db: Database, row: TechnicianRow): Technician
     simg: row.simg,
     images: JSON.parse(row.images) as AlbumEntry[],
     score: row.score.toFixed(1),
-    order_end: endedOrderCount(db, row.id),
+    order_end: technicianTotals(db, row.id).ended_orders,
     idcard_front: row.idcard_front,
     idcard_back: row.idcard_back,
     realname: row.realname,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { allRows, prepared } from '../db/prepared'
 import type {
   BankEntry,
   PayoutMethod,
@@ -177,10 +177,17 @@ export function withdrawalsBetween(
   limit: number,
 ): { rows: WithdrawalRow[]; total: number } {
   const where = 'technician_id = ? AND created_at >= ? AND created_at < ?'
-  const rows = prepared(
-    db,
-    `SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(technicianId, from, to, limit, offset) as WithdrawalRow[]
+  const rows = allRows<WithdrawalRow>(
+    prepared(
+      db,
+      `SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    technicianId,
+    from,
+    to,
+    limit,
+    offset,
+  )
   const total = prepared(db, `SELECT COUNT(*) FROM withdrawals WHERE ${where}`)
     .pluck()
     .get(technicianId, from, to)

@@ -9,6 +9,8 @@ import { settlement } from './040_settlement'
 import { guards } from './050_guards'
 import { queryIndexes } from './060_query_indexes'
 import { recordingIds } from './070_recording_ids'
+import { dayTotals } from './080_day_totals'
+import { orderSearch } from './090_order_search'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +24,6 @@ export const migrations: readonly Migration[] = [
   guards,
   queryIndexes,
   recordingIds,
+  dayTotals,
+  orderSearch,
 ]

@@ -1,6 +1,10 @@
 import type { HostFile, HostRecorder } from '../host'
+import { whenIdle } from './idle'
 import type { Engine } from './recorder.engine'
 import { overlayUi } from './ui/overlays'
+
+// The engine loads once the screen has been drawn, at the latest this long after it opened.
+const LOAD_WAIT_MS = 1000
 
 /** Records the microphone to MP3, encoded off the screen's thread; each stop hands over one file. */
 export function createWebRecorder(): HostRecorder {
@@ -28,7 +32,12 @@ export function createWebRecorder(): HostRecorder {
           throw err
         },
       ))
-  load().catch((err: unknown) => console.warn('recorder not ready', err))
+  // Not before the screen's first frame: the audio graph and the encoder's thread take the screen
+  // thread a while to set up. A recording started sooner loads them at once.
+  const cancelLoad = whenIdle(
+    () => void load().catch((err: unknown) => console.warn('recorder not ready', err)),
+    LOAD_WAIT_MS,
+  )
 
   function toHostFile(mp3: Blob): HostFile {
     // Only the newest recording keeps an address.
@@ -77,6 +86,7 @@ export function createWebRecorder(): HostRecorder {
     },
     release() {
       if (released) return
+      cancelLoad()
       recorder.stop()
       released = true
       void finishing.finally(() => {

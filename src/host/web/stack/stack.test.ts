@@ -204,6 +204,28 @@ describe('page stack', () => {
     expect(frame().textContent).not.toContain('网络不可用')
   })
 
+  it.each([
+    ['a screen that asks for its data is built once the frame after the tap is painted', 'myWallet', true],
+    ['a screen that asks nothing as it opens is built in the tap', 'emergencyHelp', false],
+  ])('%s', async (_, name, afterFrame) => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    try {
+      nav.push(`/page-index-subcontract/${name}/${name}`)
+      const opened = ['index#1 hide', `${name}#1 load {}`, `${name}#1 show`]
+      if (afterFrame) {
+        await vi.waitFor(() => expect(frames).toHaveLength(1))
+        expect(log).toEqual([])
+        frames.shift()!(0)
+      }
+      await settled()
+      expect(log).toEqual(opened)
+      expect(frames).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('going to the background hides the top screen and coming back shows it again', async () => {
     await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
     log.length = 0

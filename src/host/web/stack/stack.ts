@@ -97,6 +97,28 @@ export async function retryScreen(entry: Entry): Promise<void> {
   entry.unavailable = false
 }
 
+/**
+ * Resolves in the task after the next painted frame: a tap that opens a screen is answered on
+ * screen first, and the screen is built after. A hidden page paints no frames, so it goes on at once.
+ */
+function afterPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    }),
+  )
+}
+
+// Screens that ask the platform nothing as they open: with no answer to wait for, building them
+// after the tap's frame would only draw them a frame later.
+const DRAWN_IN_THE_TAP = new Set(['page-index-subcontract/emergencyHelp/emergencyHelp'])
+
 /** Mounts happen on the next render, and the page object runs its first hooks as it attaches. */
 async function open(entry: Entry) {
   await nextTick()
@@ -129,6 +151,7 @@ async function showTab(path: string) {
   }
   const entry = await createEntry('/' + path)
   if (!entry) return
+  await afterPaint()
   stackState.tabs.push(entry)
   await open(entry)
 }
@@ -139,6 +162,7 @@ export const stackNavigation: Navigation = {
       if (isTab(parseUrl(url).path)) return
       const entry = await createEntry(url)
       if (!entry) return
+      if (!DRAWN_IN_THE_TAP.has(entry.route.path)) await afterPaint()
       hide(topEntry())
       stackState.stack.push(entry)
       changed()
