@@ -7,6 +7,8 @@ import { installHistory } from './host/web/stack/history'
 import { TIMED_OUT } from './host/host'
 import { reportTransport } from './host/web/network'
 import { registerOfflineCopy } from './host/web/offlineCopy'
+import { holdBackgroundUntil } from './host/web/pageLoaded'
+import { buildFirstScreen, closeStartScreen } from './host/web/startScreen'
 import { laterModule } from './host/web/later'
 import { adoptEarlyRequest, entry, firstRoute, launch, type EarlyRequest } from './core/startup'
 import { settings } from './core/settings'
@@ -40,10 +42,6 @@ function withTimeLimit(early: EarlyRequest | undefined, ms: number): EarlyReques
   return { ...early, answer }
 }
 
-function closeSplash() {
-  document.getElementById('splash')?.classList.add('gone')
-}
-
 watch(siteTheme, (theme) => applyTheme(theme), { immediate: true, flush: 'sync' })
 
 const requestMs = settings.requestTimeoutSeconds * 1000
@@ -53,17 +51,23 @@ const host = createWebHost({
   screens,
   maps: { tiles: settings.mapTiles, pictures: settings.imgUrl, geocoder: settings.geocoder },
 })
-host.http = adoptEarlyRequest(host.http, withTimeLimit(window.__domoraEarly, requestMs))
+const early = withTimeLimit(window.__domoraEarly, requestMs)
+if (early) holdBackgroundUntil(early.answer)
+host.http = adoptEarlyRequest(host.http, early)
 installHost(host)
 const pinia = createPinia()
-const app = createApp(HostShell, { onFirstScreen: closeSplash })
+const app = createApp(HostShell, { onFirstScreen: closeStartScreen })
 app.use(pinia)
 const store = useAppStore(pinia)
 entry(host, store)
 installHistory()
-app.mount('#app')
-launch(host, store, closeSplash)
-host.nav.relaunch(firstRoute(location.pathname))
+holdBackgroundUntil(
+  buildFirstScreen(() => {
+    app.mount('#app')
+    launch(host, store, closeStartScreen)
+    host.nav.relaunch(firstRoute(location.pathname))
+  }),
+)
 if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)
 // Emergency recordings an earlier run could not deliver go out in the background, after the first screen.
 laterModule(

@@ -30,7 +30,8 @@ interface Score {
 
 /**
  * Figure 8: Lighthouse's mobile preset (its own simulated slow 4G and 4× CPU) on a signed-in phone
- * whose HTTP cache is emptied before each run; the token and the cached configuration stay.
+ * whose HTTP cache, service worker and its copy are emptied before each run; the token and the
+ * cached configuration stay.
  */
 export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
   const profile = mkdtempSync(path.join(tmpdir(), 'domora-lighthouse-'))
@@ -54,6 +55,11 @@ export async function lighthouseFigure(env: BenchEnv): Promise<FigureResult> {
       const runs: Score[] = []
       for (let i = 0; i < RUNS; i++) {
         await cdp.send('Network.clearBrowserCache')
+        // The service worker a run installs would serve the next one from its own copy.
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: env.baseUrl,
+          storageTypes: 'service_workers,cache_storage',
+        })
         const result = await lighthouse(`${env.baseUrl}${target.path}`, {
           port: PORT,
           output: 'json',

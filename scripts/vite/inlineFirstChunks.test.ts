@@ -40,6 +40,12 @@ describe('first chunks inlined in the page', () => {
     expect(() => shimCode({ ...entry, exports: ['a-b'] })).toThrow(/cannot name/)
   })
 
+  it('leaves text that only reads like module syntax as it is', () => {
+    const text = 'const s="import{a}from\\"./x.js\\";export{a};import(`./y.js`)";export{s as a};'
+    const code = inlineCode({ ...shared, code: text, exports: ['a'] }, first, '/assets/')
+    expect(code).toContain('const s="import{a}from\\"./x.js\\";export{a};import(`./y.js`)";')
+  })
+
   it('refuses an import of a chunk that is not inlined with it', () => {
     expect(() => inlineCode(entry, new Set(['index-2.js']), '/assets/')).toThrow(/not inlined/)
   })

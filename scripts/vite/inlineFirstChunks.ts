@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import { parseSync, Visitor, type ESTree, type Plugin } from 'vite'
 
 /** Where the first chunks leave their exports for the chunks that load later. */
 const REGISTRY = 'globalThis.__domoraChunks'
@@ -15,33 +15,16 @@ const IDENTIFIER = /^[A-Za-z_$][\w$]*$/
 const baseName = (fileName: string) => fileName.replace(/^.*\//, '')
 /** A chunk's key in the registry. */
 const keyOf = (fileName: string) => JSON.stringify(baseName(fileName))
-const STATIC_IMPORT =
-  /import\s*(?:\{([^}]*)\}\s*from\s*|\*\s*as\s+([\w$]+)\s*from\s*)?(["'`])\.\/([^"'`]+)\3;?/g
-const EXPORTS = /export\s*\{([^}]*)\};?/g
-const DYNAMIC_IMPORT = /\bimport\((["'`])\.\//g
+const registryOf = (fileName: string) => `${REGISTRY}[${keyOf(fileName)}]`
 
-/** `a as b, c` of an import list as the destructuring `a:b,c`. */
-function destructured(list: string): string {
-  return list
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => item.replace(/^([\w$]+)\s+as\s+([\w$]+)$/, '$1:$2'))
-    .join(',')
-}
+type Node = ESTree.Program['body'][number]
+type Name = ESTree.ImportSpecifier['imported']
+const nameOf = (name: Name) => (name.type === 'Identifier' ? name.name : String(name.value))
+/** A name as a property key: as it is when it can be, quoted when not. */
+const key = (name: string) => (IDENTIFIER.test(name) ? name : JSON.stringify(name))
 
-/** `a as b, c` of an export list as getters, so that a binding reassigned later reads as it is. */
-function getters(list: string): string {
-  return list
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      const [local, exported = local] = item.split(/\s+as\s+/)
-      return `get ${exported}(){return ${local}}`
-    })
-    .join(',')
-}
+/** The chunk a relative import names (`./x.js`), or nothing for any other. */
+const sibling = (source: string) => (source.startsWith('./') ? source.slice(2) : undefined)
 
 /**
  * The HTML parser reads an inline script up to the first `</script`, and `<!--` followed by
@@ -57,29 +40,89 @@ export function inlineSafe(code: string): boolean {
   return true
 }
 
+interface Edit {
+  start: number
+  end: number
+  text: string
+}
+
+/** An import of another first chunk, as a read of the registry (that chunk ran before). */
+function importEdit(chunk: Chunk, node: ESTree.ImportDeclaration, first: ReadonlySet<string>): Edit {
+  const file = sibling(node.source.value)
+  if (!file || !first.has(file))
+    throw new Error(`${chunk.fileName} imports ${node.source.value}, which is not inlined with it`)
+  const names: string[] = []
+  let namespace: string | undefined
+  for (const s of node.specifiers) {
+    if (s.type === 'ImportNamespaceSpecifier') namespace = s.local.name
+    else {
+      const imported = s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.imported)
+      names.push(imported === s.local.name ? imported : `${key(imported)}:${s.local.name}`)
+    }
+  }
+  const module = registryOf(file)
+  const reads = [
+    namespace && `const ${namespace}=${module};`,
+    names.length && `const{${names.join(',')}}=${module};`,
+  ]
+  return { start: node.start, end: node.end, text: reads.filter(Boolean).join('') }
+}
+
+/** The chunk's exports into the registry, as getters, so that a binding reassigned later reads as it is. */
+function exportEdit(chunk: Chunk, node: ESTree.ExportNamedDeclaration): Edit {
+  if (node.declaration || node.source)
+    throw new Error(`${chunk.fileName} has an export the inlined code cannot hand on`)
+  const getters = node.specifiers.map((s) => `get ${key(nameOf(s.exported))}(){return ${nameOf(s.local)}}`)
+  return {
+    start: node.start,
+    end: node.end,
+    text: `(${REGISTRY}??={})[${keyOf(chunk.fileName)}]={${getters.join(',')}};`,
+  }
+}
+
+function topLevelEdit(chunk: Chunk, node: Node, first: ReadonlySet<string>): Edit | undefined {
+  if (node.type === 'ImportDeclaration') return importEdit(chunk, node, first)
+  if (node.type === 'ExportNamedDeclaration') return exportEdit(chunk, node)
+  if (node.type === 'ExportDefaultDeclaration' || node.type === 'ExportAllDeclaration')
+    throw new Error(`${chunk.fileName} has an export the inlined code cannot hand on`)
+  return undefined
+}
+
+/** An on-demand import of a chunk, named from the site's root: an inline script's address is the page's. */
+function dynamicImportEdit(code: string, node: ESTree.ImportExpression, base: string): Edit | undefined {
+  const source = node.source
+  const quoted =
+    (source.type === 'Literal' && typeof source.value === 'string') ||
+    (source.type === 'TemplateLiteral' && source.expressions.length === 0)
+  // Within the quotes, `./` becomes the root's folder of chunks.
+  const at = source.start + 1
+  if (!quoted || code.slice(at, at + 2) !== './') return undefined
+  return { start: at, end: at + 2, text: base }
+}
+
 /**
  * A first chunk as the body of an inline module script: its imports of other first chunks read the
  * registry (they ran before it), its exports go into the registry, and its on-demand imports name
- * their files from the site's root, since an inline script's own address is the page's.
+ * their files from the site's root. The bundler's own parser finds them, so that a change in how it
+ * writes its output cannot slip past.
  */
 export function inlineCode(chunk: Chunk, first: ReadonlySet<string>, base: string): string {
-  const code = chunk.code
-    .replace(
-      STATIC_IMPORT,
-      (_statement, names: string | undefined, namespace: string | undefined, _q, file: string) => {
-        if (!first.has(file))
-          throw new Error(`${chunk.fileName} imports ${file}, which is not inlined with it`)
-        const module = `${REGISTRY}[${keyOf(file)}]`
-        if (namespace) return `const ${namespace}=${module};`
-        if (names !== undefined) return `const{${destructured(names)}}=${module};`
-        return ''
-      },
-    )
-    .replace(
-      EXPORTS,
-      (_s, list: string) => `(${REGISTRY}??={})[${keyOf(chunk.fileName)}]={${getters(list)}};`,
-    )
-    .replace(DYNAMIC_IMPORT, (_s, quote: string) => `import(${quote}${base}`)
+  const { program, errors } = parseSync(chunk.fileName, chunk.code, { sourceType: 'module' })
+  if (errors.length) throw new Error(`${chunk.fileName} does not parse: ${errors[0].message}`)
+  const edits: Edit[] = []
+  for (const node of program.body) {
+    const edit = topLevelEdit(chunk, node, first)
+    if (edit) edits.push(edit)
+  }
+  new Visitor({
+    ImportExpression(node) {
+      const edit = dynamicImportEdit(chunk.code, node, base)
+      if (edit) edits.push(edit)
+    },
+  }).visit(program)
+  let code = chunk.code
+  for (const { start, end, text } of edits.sort((a, b) => b.start - a.start))
+    code = code.slice(0, start) + text + code.slice(end)
   if (!inlineSafe(code)) throw new Error(`${chunk.fileName} holds text that cannot stand in an inline script`)
   return code
 }
@@ -107,6 +150,14 @@ export function firstChunks(entry: string, chunkOf: (name: string) => Chunk | un
   }
   visit(entry)
   return ordered
+}
+
+/** The page without a tag and the white space before it; nothing when the tag is not there. */
+function withoutTag(html: string, tag: string): string | undefined {
+  const at = html.indexOf(tag)
+  if (at < 0) return undefined
+  const from = html.slice(0, at).trimEnd().length
+  return html.slice(0, from) + html.slice(at + tag.length)
 }
 
 /**
@@ -137,18 +188,15 @@ export function inlineFirstChunks(): Plugin {
         const first = firstChunks(entry.fileName, chunkOf)
         const names = new Set(first.map((c) => baseName(c.fileName)))
         const scripts = first
-          .map(
-            (c) =>
-              `<script type="module">//# allFunctionsCalledOnLoad\n${inlineCode(c, names, `${base}assets/`)}</script>`,
-          )
+          .map((c) => `<script type="module">${inlineCode(c, names, `${base}assets/`)}</script>`)
           .join('\n')
-        let html = String(page.source)
-        for (const c of first) {
-          const file = `${base}${c.fileName}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-          html = html
-            .replace(new RegExp(`\\s*<script type="module" crossorigin src="${file}"></script>`), '')
-            .replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="${file}">`), '')
-        }
+        // The tags the bundler wrote for them go: the entry's must be there, its imports' preloads may.
+        const src = `${base}${entry.fileName}`
+        let html = withoutTag(String(page.source), `<script type="module" crossorigin src="${src}"></script>`)
+        if (html === undefined) throw new Error(`index.html has no script tag for ${src}`)
+        for (const c of first)
+          html =
+            withoutTag(html, `<link rel="modulepreload" crossorigin href="${base}${c.fileName}">`) ?? html
         page.source = html.replace('</body>', () => `${scripts}\n</body>`)
         for (const c of first) {
           const chunk = bundle[c.fileName]

@@ -1,0 +1,25 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { buildFirstScreen } from './startScreen'
+
+const splash = () => document.getElementById('splash')!
+const closed = () => splash().classList.contains('gone')
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="splash"></div><div id="app"></div>'
+})
+
+describe('the first screen and the start screen', () => {
+  it.each([
+    ['no start screen frame yet', undefined, true],
+    ['a start screen up for 10 ms', 10, true],
+    ['a start screen up for 80 ms', 80, false],
+  ])('with %s, builds at once: %s', async (_case, upMs, atOnce) => {
+    window.__domoraSplashAt = upMs === undefined ? undefined : performance.now() - upMs
+    let closedBeforeBuild: boolean | undefined
+    buildFirstScreen(() => (closedBeforeBuild = closed()))
+    expect(closedBeforeBuild !== undefined).toBe(atOnce)
+    // Built at once, the first screen closes the start screen itself; otherwise it goes first, in a frame of its own.
+    await expect.poll(() => closedBeforeBuild).toBe(!atOnce)
+  })
+})

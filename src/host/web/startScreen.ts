@@ -1,0 +1,42 @@
+declare global {
+  interface Window {
+    /** When index.html saw the start screen's first frame. */
+    __domoraSplashAt?: number
+  }
+}
+
+// A slow phone takes longer than this to build and draw the first screen: beyond it, the start
+// screen would stay past its 200 ms.
+const BUILD_MS = 50
+
+/** Closes the start screen that index.html draws. */
+export function closeStartScreen(): void {
+  document.getElementById('splash')?.classList.add('gone')
+}
+
+/** Once the next frame is drawn: its callbacks come before the drawing, the timer after it. */
+function afterNextFrame(run: () => void): void {
+  // A hidden tab draws no frames.
+  if (document.visibilityState === 'hidden') run()
+  else requestAnimationFrame(() => setTimeout(run))
+}
+
+/**
+ * Builds the first screen; settles once it is built. When the start screen has already been up for
+ * a while, it closes first, in a frame of its own: building the screen holds frames back, and the
+ * start screen would stay on until that is done.
+ */
+export function buildFirstScreen(build: () => void): Promise<void> {
+  const shownAt = window.__domoraSplashAt
+  if (shownAt === undefined || performance.now() - shownAt < BUILD_MS) {
+    build()
+    return Promise.resolve()
+  }
+  closeStartScreen()
+  return new Promise((built) =>
+    afterNextFrame(() => {
+      build()
+      built()
+    }),
+  )
+}
