@@ -27,6 +27,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalSetup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A journey waits on a real browser and platform: a busy machine can take longer than a second.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

@@ -104,8 +104,10 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export async function closePhone(phone: Phone): Promise<void> {
+  // A request still loading (a sound, a picture) is cut off by the close itself: that is no fault.
+  const seen = [...phone.problems]
   await phone.context.close()
-  expect(phone.problems).toEqual([])
+  expect(seen).toEqual([])
 }
 
 /**

@@ -243,15 +243,20 @@ describe('a newcomer completes the credentials', () => {
     await goBackFrom(page, BASIC)
     await checklist.getByText('头像/相册').click()
     await expect.poll(() => avatar.getByRole('button', { name: '删除' }).count()).toBe(2)
-    // Saved in the order the answers came; both shapes are there.
-    const shapes = await avatar
-      .locator('.tile img')
-      .evaluateAll((imgs) =>
-        imgs
-          .slice(0, 2)
-          .map((i) => (i as HTMLImageElement).naturalWidth / (i as HTMLImageElement).naturalHeight),
+    // Saved in the order the answers came; both shapes are there once both pictures are decoded.
+    await expect
+      .poll(async () =>
+        (
+          await avatar
+            .locator('.tile img')
+            .evaluateAll((imgs) =>
+              imgs
+                .slice(0, 2)
+                .map((i) => (i as HTMLImageElement).naturalWidth / (i as HTMLImageElement).naturalHeight),
+            )
+        ).sort(),
       )
-    expect(shapes.sort()).toEqual([0.5625, 1])
+      .toEqual([0.5625, 1])
     await closePhone(phone)
   })
 })
