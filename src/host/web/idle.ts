@@ -11,3 +11,21 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const id = setTimeout(run, FALLBACK_MS)
   return () => clearTimeout(id)
 }
+
+/**
+ * Settles in the task after the next painted frame: what runs then comes after the frame that shows
+ * the change made before it. A hidden page paints no frames, so it settles at once.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve()
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    }),
+  )
+}

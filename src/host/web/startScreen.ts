@@ -1,3 +1,5 @@
+import { afterNextPaint } from './idle'
+
 declare global {
   interface Window {
     /** When index.html saw the start screen's first frame. */
@@ -14,13 +16,6 @@ export function closeStartScreen(): void {
   document.getElementById('splash')?.classList.add('gone')
 }
 
-/** Once the next frame is drawn: its callbacks come before the drawing, the timer after it. */
-function afterNextFrame(run: () => void): void {
-  // A hidden tab draws no frames.
-  if (document.visibilityState === 'hidden') run()
-  else requestAnimationFrame(() => setTimeout(run))
-}
-
 /**
  * Builds the first screen; settles once it is built. When the start screen has already been up for
  * a while, it closes first, in a frame of its own: building the screen holds frames back, and the
@@ -33,10 +28,5 @@ export function buildFirstScreen(build: () => void): Promise<void> {
     return Promise.resolve()
   }
   closeStartScreen()
-  return new Promise((built) =>
-    afterNextFrame(() => {
-      build()
-      built()
-    }),
-  )
+  return afterNextPaint().then(build)
 }

@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Host, Navigation } from '../../host'
 import { closePage, hidePage, type PageContexts, type PageObject } from '../../page'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/routes'
+import { afterNextPaint } from '../idle'
 import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
 
 export interface BarState {
@@ -97,24 +98,6 @@ export async function retryScreen(entry: Entry): Promise<void> {
   entry.unavailable = false
 }
 
-/**
- * Resolves in the task after the next painted frame: a tap that opens a screen is answered on
- * screen first, and the screen is built after. A hidden page paints no frames, so it goes on at once.
- */
-function afterPaint(): Promise<void> {
-  if (document.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        resolve()
-      }
-      channel.port2.postMessage(null)
-    }),
-  )
-}
-
 // Screens that ask the platform nothing as they open: with no answer to wait for, building them
 // after the tap's frame would only draw them a frame later.
 const DRAWN_IN_THE_TAP = new Set(['page-index-subcontract/emergencyHelp/emergencyHelp'])
@@ -151,7 +134,7 @@ async function showTab(path: string) {
   }
   const entry = await createEntry('/' + path)
   if (!entry) return
-  await afterPaint()
+  await afterNextPaint()
   stackState.tabs.push(entry)
   await open(entry)
 }
@@ -162,7 +145,7 @@ export const stackNavigation: Navigation = {
       if (isTab(parseUrl(url).path)) return
       const entry = await createEntry(url)
       if (!entry) return
-      if (!DRAWN_IN_THE_TAP.has(entry.route.path)) await afterPaint()
+      if (!DRAWN_IN_THE_TAP.has(entry.route.path)) await afterNextPaint()
       hide(topEntry())
       stackState.stack.push(entry)
       changed()
