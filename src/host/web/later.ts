@@ -1,13 +1,5 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
-import { whenIdle } from './idle'
 import { afterPageLoad } from './pageLoaded'
-
-const IDLE_WAIT_MS = 2000
-
-/** Runs once the page has loaded its pictures and has a moment; then at the latest in 2 s. */
-function whenLoadedAndIdle(run: () => void): void {
-  afterPageLoad(() => void whenIdle(run, IDLE_WAIT_MS))
-}
 
 type Load = () => Promise<unknown>
 const waiting: { screens: Load[]; parts: Load[] } = { screens: [], parts: [] }
@@ -23,7 +15,8 @@ function next(): void {
       .finally(next)
 }
 
-whenLoadedAndIdle(() => {
+// The page has loaded, the first screen is drawn and the browser has a moment.
+afterPageLoad(() => {
   ready = true
   if (!running) next()
 })
