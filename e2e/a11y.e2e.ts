@@ -83,10 +83,11 @@ function smallTargets(page: Page): Promise<Finding[]> {
   return page.evaluate(() => {
     const CONTROLS =
       'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=tab], [role=option], [role=radio], [role=checkbox], article[tabindex]'
-    const modal = [...document.querySelectorAll('[aria-modal=true]')].find((m) => m.checkVisibility())
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true })
+    const modal = [...document.querySelectorAll('[aria-modal=true]')].find(shown)
     const found: { rule: string; target: string; detail: string }[] = []
     for (const el of (modal ?? document).querySelectorAll<HTMLElement>(CONTROLS)) {
-      if (!el.checkVisibility() || el.closest('[aria-hidden=true], [inert], .leaflet-container')) continue
+      if (!shown(el) || el.closest('[aria-hidden=true], [inert], .leaflet-container')) continue
       // Into the middle of the screen's own scroller (a sheet stays put); scrollIntoView would also
       // shift boxes that clip.
       const scroller = modal ? null : el.closest('.scroller')

@@ -187,6 +187,15 @@ describe('extras journeys', () => {
     await region.click()
     await expect.poll(() => picker.getByRole('tab').allTextContents()).toEqual(['广东省', '东莞市', '东莞市'])
     expect(await picker.locator('[aria-current="true"]').textContent()).toContain('东莞市')
+    // A choice left half made is gone at the next opening.
+    await picker.getByRole('tab', { name: '广东省' }).click()
+    await picker.getByRole('button', { name: '浙江省', exact: true }).click()
+    await expect.poll(() => picker.getByRole('tab').allTextContents()).toEqual(['浙江省', '请选择'])
+    await picker.getByRole('button', { name: '关闭' }).click()
+    await picker.waitFor({ state: 'detached' })
+    await region.click()
+    await expect.poll(() => picker.getByRole('tab').allTextContents()).toEqual(['广东省', '东莞市', '东莞市'])
+    expect(await picker.locator('[aria-current="true"]').textContent()).toContain('东莞市')
     await picker.getByRole('button', { name: '关闭' }).click()
     await picker.waitFor({ state: 'detached' })
 

@@ -35,7 +35,7 @@ async function openConsole(): Promise<Page> {
 /** No popup, notice or busy indicator left on the screen. */
 async function settled(page: Page) {
   await expect
-    .poll(() => page.locator('.van-popup:visible, .van-overlay:visible, .region-sheet').count(), {
+    .poll(() => page.locator('.van-popup:visible, .van-overlay:visible, .region-sheet:visible').count(), {
       timeout: 5000,
     })
     .toBe(0)

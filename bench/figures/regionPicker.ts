@@ -9,9 +9,11 @@ export const SETTLEMENT = 'pages/customer/index'
 const OPENS = 10
 const GOAL_MS = 100
 const FIELD = '营业执照区划编码'
-// Open = an entry of the province list is visible; closed = the sheet is gone from the page.
+// Open = an entry of the province list is visible; closed = the sheet is hidden or gone from the page.
+// A sheet kept on the page between openings is hidden with `visibility`, which checkVisibility()
+// passes unless asked.
 const SHEET = '.region-sheet'
-const OPEN = `() => !!document.querySelector('${SHEET} .region-cascade__option')?.checkVisibility()`
+const OPEN = `() => !!document.querySelector('${SHEET} .region-cascade__option')?.checkVisibility({ visibilityProperty: true })`
 
 /**
  * The cascading region picker of the settlement application on the throttled phone: from the tap on
@@ -34,7 +36,7 @@ export async function pickerOpen(env: BenchEnv): Promise<Row[]> {
     for (let i = 0; i < OPENS; i++) {
       times.push(await timedTap(p.page, field, OPEN, 0))
       await p.page.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '关闭' }).tap()
-      await p.page.locator(SHEET).waitFor({ state: 'detached' })
+      await p.page.locator(SHEET).waitFor({ state: 'hidden' })
     }
     if (p.problems.length) throw new Error(p.problems.join('; '))
     return [

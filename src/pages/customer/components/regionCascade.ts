@@ -38,6 +38,13 @@ export function openAt(tree: readonly RegionNode[], code: string): CascadeState 
   return { chosen, level: !last || hasChildren(last) ? chosen.length : chosen.length - 1 }
 }
 
+/** Both stand on the same entries and list the same level. */
+export function sameState(a: CascadeState, b: CascadeState): boolean {
+  return (
+    a.level === b.level && a.chosen.length === b.chosen.length && a.chosen.every((n, i) => n === b.chosen[i])
+  )
+}
+
 /** The entries listed at a level. */
 export function optionsAt(tree: readonly RegionNode[], chosen: readonly RegionNode[], level: number) {
   return level === 0 ? tree : (chosen[level - 1]?.children ?? [])
