@@ -12,6 +12,8 @@ const STOP_GRACE_MS = 10_000
 
 interface Role {
   housekeeping: boolean
+  /** It has its start, with the outbox up to then: from here on it gets each new message. */
+  started: boolean
   listening: boolean
 }
 
@@ -36,22 +38,25 @@ export async function runPrimary(settings: Settings): Promise<void> {
   function relay(from: Worker, message: OutboxMessage) {
     outbox.push(message)
     if (outbox.length > OUTBOX_SIZE) outbox.shift()
-    for (const worker of roles.keys()) if (worker !== from) send(worker, { type: 'sms', message })
+    for (const [worker, role] of roles)
+      if (worker !== from && role.started) send(worker, { type: 'sms', message })
   }
 
   function fork(housekeeping: boolean) {
     const worker = cluster.fork()
-    const role: Role = { housekeeping, listening: false }
+    const role: Role = { housekeeping, started: false, listening: false }
     roles.set(worker, role)
     worker.on('message', (message: ToPrimary) => {
       if (message.type === 'sms') return relay(worker, message.message)
-      if (message.type === 'ready')
+      if (message.type === 'ready') {
+        role.started = true
         return send(worker, {
           type: 'start',
           housekeeping,
           consolePassword: settings.consolePassword,
           outbox,
         })
+      }
       role.listening = true
       if ([...roles.values()].every((r) => r.listening)) started(message.url)
     })
