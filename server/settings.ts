@@ -101,10 +101,10 @@ type Env = Record<string, string | undefined>
 
 const MB = 1024 * 1024
 
-// One Node process cannot answer 200 connections within 20 ms even doing nothing; a few answer
-// them. Beyond four, more workers mostly wait on each other for the database's single writer, and
-// the machine still runs the browser, the build and the tests beside the platform.
-const DEFAULT_WORKERS = Math.min(4, availableParallelism())
+// One Node process cannot answer 200 connections within 20 ms even doing nothing; several can, and
+// their throughput grows with each up to about six. Two cores stay free for what runs beside the
+// platform on the same machine (the browser, a build, a load generator).
+const DEFAULT_WORKERS = Math.max(1, Math.min(6, availableParallelism() - 2))
 
 function intSetting(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name]
