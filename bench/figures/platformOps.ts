@@ -16,9 +16,10 @@ const P99_GOAL_MS = 20
 /** The year's platform keeps at least this share of the demo platform's throughput. */
 const KEPT_GOAL = 0.8
 const FLOOR_GOAL = 5
-// One autocannon thread tops out near 40k requests/s on 7 cores, below the bare route
-// on several processes: every load of the figure comes from two threads alike.
-const LOAD_THREADS = 2
+// The bare route on five processes reads 57-77k requests/s from one autocannon thread, 112-120k
+// from two, 143-210k from three and 172-189k from four (7 cores): from three on, the load is no
+// longer what caps it. Every load of the figure comes from three threads alike.
+const LOAD_THREADS = 3
 
 /** The busiest reads, as the app sends them (one request each). */
 const OPS: { name: string; fields: Record<string, string> }[] = [
