@@ -33,7 +33,7 @@ describe('order search', () => {
       const expected = (byColumns.pluck().all({ t: order.technician_id, s: search }) as number[]).slice(0, 5)
       const found = listOrders(db, order.technician_id, { filter: 'end', search, offset: 0, limit: 5 })
       const total = byColumns.pluck().all({ t: order.technician_id, s: search }).length
-      expect({ search, ids: found.rows.map((r) => r.id), total: found.total }).toEqual({
+      expect({ search, ids: found.orders.map((o) => o.id), total: found.total }).toEqual({
         search,
         ids: expected,
         total,

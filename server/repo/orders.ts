@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { allRows, prepared } from '../db/prepared'
+import { prepared } from '../db/prepared'
 import type {
   AddOnOrder,
   OrderFilter,
@@ -12,6 +12,7 @@ import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
 import { technicianTotals } from './totals'
 import { ORDER_SEARCH_TEXT } from '../db/migrations/090_order_search'
+import { orderCards, parseCard, type OrderCard } from './orderCards'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -50,17 +51,6 @@ export interface OrderRow {
   created_at: number
 }
 
-interface AddOnRow {
-  order_id: number
-  service_name: string
-  service_minutes: number
-  payable_cents: number
-}
-
-interface TagRow extends ServiceTag {
-  order_id: number
-}
-
 export interface OrderView {
   /** Seconds before the planned end from which the service may be ended (setting). */
   memberEnd: number
@@ -69,92 +59,77 @@ export interface OrderView {
   mediaUrl(path: string): string
 }
 
-function byOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
-  const map = new Map<number, T[]>()
-  for (const row of rows) {
-    const list = map.get(row.order_id) ?? []
-    list.push(row)
-    map.set(row.order_id, list)
-  }
-  return map
-}
-
 /** `order_status` of a cancelled order on the wire. */
 export const CANCELLED = 6
 
-/** Turns rows into wire records, with their add-ons and tags, in the rows' order. */
-export function toOrderRecords(db: Database, rows: OrderRow[], view: OrderView): OrderRecord[] {
-  if (rows.length === 0) return []
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const addons = byOrder(
-    prepared(
-      db,
-      `SELECT order_id, service_name, service_minutes, payable_cents FROM order_addons
-         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    ).all(ids) as AddOnRow[],
-  )
-  const tags = byOrder(
-    prepared(
-      db,
-      `SELECT ot.order_id, t.id, t.name FROM order_tags ot JOIN service_tags t ON t.id = ot.tag_id
-         WHERE ot.order_id IN (SELECT value FROM json_each(?)) ORDER BY ot.position`,
-    ).all(ids) as TagRow[],
-  )
-  return rows.map((row) => toRecord(row, addons.get(row.id) ?? [], tags.get(row.id) ?? [], view))
+/** The wire records of these orders, in their order. */
+export function toOrderRecords(
+  db: Database,
+  rows: readonly Pick<OrderRow, 'id'>[],
+  view: OrderView,
+): OrderRecord[] {
+  return orderCards(
+    db,
+    rows.map((r) => r.id),
+  ).map((card) => orderRecord(card, view))
 }
 
 export function toOrderRecord(db: Database, row: OrderRow, view: OrderView): OrderRecord {
-  return toOrderRecords(db, [row], view)[0]
+  const [record] = toOrderRecords(db, [row], view)
+  if (!record) throw new Error(`order ${row.id} has no card`)
+  return record
 }
 
-function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: OrderView): OrderRecord {
+/** An order's wire record from its card. */
+export function orderRecord(card: OrderCard, view: OrderView): OrderRecord {
+  const { addons, tags } = card
   const add_order: AddOnOrder[] = addons.map((a) => ({
     service_name: a.service_name,
     service_times: a.service_minutes,
     payable: yuan(a.payable_cents),
   }))
   const addonCents = addons.reduce((sum, a) => sum + a.payable_cents, 0)
-  const minutes = row.service_minutes + addons.reduce((sum, a) => sum + a.service_minutes, 0)
+  const minutes = card.service_minutes + addons.reduce((sum, a) => sum + a.service_minutes, 0)
   return {
-    id: row.id,
-    order_sn: row.order_sn,
-    out_trade_no: row.out_trade_no,
-    status: row.status,
+    id: card.id,
+    order_sn: card.order_sn,
+    out_trade_no: card.out_trade_no,
+    status: card.status,
     // A cancelled order carries the cancelled tab's number, which the detail screen reads.
-    order_status: row.status === 2 && row.refund_status === 1 ? CANCELLED : row.order_status,
-    refund_status: row.refund_status,
-    service_name: row.service_name,
-    service_times: row.service_minutes,
+    order_status: card.status === 2 && card.refund_status === 1 ? CANCELLED : card.order_status,
+    refund_status: card.refund_status,
+    service_name: card.service_name,
+    service_times: card.service_minutes,
     new_service_times: minutes,
-    travel_fee: yuan(row.travel_fee_cents),
-    travel_kil: Math.round(row.travel_km * 10) / 10,
+    travel_fee: yuan(card.travel_fee_cents),
+    travel_kil: Math.round(card.travel_km * 10) / 10,
     add_order,
-    address: row.address,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    plan_date: row.plan_date,
-    plan_start: row.plan_start,
+    address: card.address,
+    latitude: card.latitude,
+    longitude: card.longitude,
+    plan_date: card.plan_date,
+    plan_start: card.plan_start,
     tags_data: tags.map((t) => ({ id: t.id, name: t.name })),
-    avatar: view.mediaUrl(row.customer_avatar),
-    name: row.customer_name,
+    avatar: view.mediaUrl(card.customer_avatar),
+    name: card.customer_name,
     // Only a live order may call the customer (order_call refuses the others): the rest do not carry the number.
-    mobile: row.status === 1 ? row.customer_mobile : '',
-    new_end: row.service_start ? row.service_start + minutes * 60 : 0,
+    mobile: card.status === 1 ? card.customer_mobile : '',
+    new_end: card.service_start ? card.service_start + minutes * 60 : 0,
     member_end: view.memberEnd,
-    end_status: row.end_status,
-    real_time: row.service_start && row.service_end ? row.service_end - row.service_start : 0,
+    end_status: card.end_status,
+    real_time: card.service_start && card.service_end ? card.service_end - card.service_start : 0,
     tags: tags.map((t) => t.id).join(','),
-    payable: yuan(row.payable_cents),
-    new_amount: yuan(row.payable_cents + addonCents + row.travel_fee_cents - row.coupon_cents),
-    coupon_fee: row.coupon_cents ? yuan(row.coupon_cents) : '',
-    paytime: view.time.dateTime(row.paid_at),
-    order_get: row.order_get ?? 0,
-    order_go: row.order_go ?? 0,
-    order_sign: row.order_sign ?? 0,
-    service_start: row.service_start ?? 0,
-    service_end: row.service_end ?? 0,
-    images: row.sign_images,
-    settle: row.settled_at ? 2 : 1,
+    payable: yuan(card.payable_cents),
+    new_amount: yuan(card.payable_cents + addonCents + card.travel_fee_cents - card.coupon_cents),
+    coupon_fee: card.coupon_cents ? yuan(card.coupon_cents) : '',
+    paytime: view.time.dateTime(card.paid_at),
+    order_get: card.order_get ?? 0,
+    order_go: card.order_go ?? 0,
+    order_sign: card.order_sign ?? 0,
+    service_start: card.service_start ?? 0,
+    service_end: card.service_end ?? 0,
+    images: card.sign_images,
+    settle: card.settled_at ? 2 : 1,
   }
 }
 
@@ -205,7 +180,7 @@ export function listOrders(
   db: Database,
   technicianId: number,
   q: OrderQuery,
-): { rows: OrderRow[]; total: number } {
+): { orders: OrderCard[]; total: number } {
   // Without a line break, a search reads the index of the searched text; with one, the columns.
   const byText = q.search && !q.search.includes('\n')
   const searched = !q.search
@@ -214,22 +189,22 @@ export function listOrders(
       ? ` AND instr(${ORDER_SEARCH_TEXT}, lower(@s)) > 0`
       : ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
         OR customer_mobile LIKE @s ESCAPE '\\' OR address LIKE @s ESCAPE '\\')`
-  const from = byText ? 'orders INDEXED BY orders_technician_step_text' : 'orders'
+  const from = byText ? 'orders INDEXED BY orders_technician_step_search' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
-  // The batch comes in the order of an index, so only its own rows are read; the count apart.
-  const rows = allRows<OrderRow>(
-    prepared(
-      db,
-      `SELECT * FROM ${from} WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-    ),
-    { ...params, limit: q.limit, offset: q.offset },
+  // The batch comes in the order of an index, so only its own cards are read; the count apart.
+  const cards = prepared(
+    db,
+    `SELECT c.card FROM ${from} JOIN order_cards c ON c.order_id = orders.id WHERE ${where}
+       ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
   )
+    .pluck()
+    .all({ ...params, limit: q.limit, offset: q.offset }) as string[]
   const total =
     q.filter === 'end' && !q.search
       ? technicianTotals(db, technicianId).ended_orders
       : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
-  return { rows, total }
+  return { orders: cards.map(parseCard), total }
 }
 
 /** One of the technician's orders; another technician's order is not found. */
