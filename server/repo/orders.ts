@@ -192,7 +192,7 @@ export function listOrders(
   const from = byText ? 'orders INDEXED BY orders_technician_step_search' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
-  // The batch comes in the order of an index, so only its own cards are read; the count apart.
+  // The batch comes in the order of an index, so only its own cards are read.
   const cards = prepared(
     db,
     `SELECT c.card FROM ${from} JOIN order_cards c ON c.order_id = orders.id WHERE ${where}
@@ -200,11 +200,15 @@ export function listOrders(
   )
     .pluck()
     .all({ ...params, limit: q.limit, offset: q.offset }) as string[]
+  const orders = cards.map(parseCard)
+  // A batch that stops short of the limit holds the last match: the count is known without counting.
+  if (cards.length < q.limit && (cards.length > 0 || q.offset === 0))
+    return { orders, total: q.offset + cards.length }
   const total =
     q.filter === 'end' && !q.search
       ? technicianTotals(db, technicianId).ended_orders
       : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
-  return { orders: cards.map(parseCard), total }
+  return { orders, total }
 }
 
 /** One of the technician's orders; another technician's order is not found. */
