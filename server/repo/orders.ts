@@ -192,11 +192,12 @@ export function listOrders(
   const from = byText ? 'orders INDEXED BY orders_technician_step_search' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
-  // The batch comes in the order of an index, so only its own cards are read.
+  // The batch comes in the order of an index, so only its own cards are read. A bare parameter as
+  // the limit is read by the planner, so that each run would plan the statement anew; a cast is not.
   const cards = prepared(
     db,
     `SELECT c.card FROM ${from} JOIN order_cards c ON c.order_id = orders.id WHERE ${where}
-       ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
+       ORDER BY ${SORTS[q.filter]} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   )
     .pluck()
     .all({ ...params, limit: q.limit, offset: q.offset }) as string[]
