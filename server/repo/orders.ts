@@ -80,56 +80,56 @@ export function toOrderRecord(db: Database, row: OrderRow, view: OrderView): Ord
   return record
 }
 
-/** An order's wire record from its card. */
-export function orderRecord(card: OrderCard, view: OrderView): OrderRecord {
-  const { addons, tags } = card
+/** An order's wire record from its row. */
+export function orderRecord(row: OrderCard, view: OrderView): OrderRecord {
+  const { addons, tags } = row
   const add_order: AddOnOrder[] = addons.map((a) => ({
     service_name: a.service_name,
     service_times: a.service_minutes,
     payable: yuan(a.payable_cents),
   }))
   const addonCents = addons.reduce((sum, a) => sum + a.payable_cents, 0)
-  const minutes = card.service_minutes + addons.reduce((sum, a) => sum + a.service_minutes, 0)
+  const minutes = row.service_minutes + addons.reduce((sum, a) => sum + a.service_minutes, 0)
   return {
-    id: card.id,
-    order_sn: card.order_sn,
-    out_trade_no: card.out_trade_no,
-    status: card.status,
+    id: row.id,
+    order_sn: row.order_sn,
+    out_trade_no: row.out_trade_no,
+    status: row.status,
     // A cancelled order carries the cancelled tab's number, which the detail screen reads.
-    order_status: card.status === 2 && card.refund_status === 1 ? CANCELLED : card.order_status,
-    refund_status: card.refund_status,
-    service_name: card.service_name,
-    service_times: card.service_minutes,
+    order_status: row.status === 2 && row.refund_status === 1 ? CANCELLED : row.order_status,
+    refund_status: row.refund_status,
+    service_name: row.service_name,
+    service_times: row.service_minutes,
     new_service_times: minutes,
-    travel_fee: yuan(card.travel_fee_cents),
-    travel_kil: Math.round(card.travel_km * 10) / 10,
+    travel_fee: yuan(row.travel_fee_cents),
+    travel_kil: Math.round(row.travel_km * 10) / 10,
     add_order,
-    address: card.address,
-    latitude: card.latitude,
-    longitude: card.longitude,
-    plan_date: card.plan_date,
-    plan_start: card.plan_start,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    plan_date: row.plan_date,
+    plan_start: row.plan_start,
     tags_data: tags.map((t) => ({ id: t.id, name: t.name })),
-    avatar: view.mediaUrl(card.customer_avatar),
-    name: card.customer_name,
+    avatar: view.mediaUrl(row.customer_avatar),
+    name: row.customer_name,
     // Only a live order may call the customer (order_call refuses the others): the rest do not carry the number.
-    mobile: card.status === 1 ? card.customer_mobile : '',
-    new_end: card.service_start ? card.service_start + minutes * 60 : 0,
+    mobile: row.status === 1 ? row.customer_mobile : '',
+    new_end: row.service_start ? row.service_start + minutes * 60 : 0,
     member_end: view.memberEnd,
-    end_status: card.end_status,
-    real_time: card.service_start && card.service_end ? card.service_end - card.service_start : 0,
+    end_status: row.end_status,
+    real_time: row.service_start && row.service_end ? row.service_end - row.service_start : 0,
     tags: tags.map((t) => t.id).join(','),
-    payable: yuan(card.payable_cents),
-    new_amount: yuan(card.payable_cents + addonCents + card.travel_fee_cents - card.coupon_cents),
-    coupon_fee: card.coupon_cents ? yuan(card.coupon_cents) : '',
-    paytime: view.time.dateTime(card.paid_at),
-    order_get: card.order_get ?? 0,
-    order_go: card.order_go ?? 0,
-    order_sign: card.order_sign ?? 0,
-    service_start: card.service_start ?? 0,
-    service_end: card.service_end ?? 0,
-    images: card.sign_images,
-    settle: card.settled_at ? 2 : 1,
+    payable: yuan(row.payable_cents),
+    new_amount: yuan(row.payable_cents + addonCents + row.travel_fee_cents - row.coupon_cents),
+    coupon_fee: row.coupon_cents ? yuan(row.coupon_cents) : '',
+    paytime: view.time.dateTime(row.paid_at),
+    order_get: row.order_get ?? 0,
+    order_go: row.order_go ?? 0,
+    order_sign: row.order_sign ?? 0,
+    service_start: row.service_start ?? 0,
+    service_end: row.service_end ?? 0,
+    images: row.sign_images,
+    settle: row.settled_at ? 2 : 1,
   }
 }
 
