@@ -16,87 +16,24 @@ export type OrderCard = Pick<OrderRow, (typeof CARD_COLUMNS)[number]> & {
   tags: ServiceTag[]
 }
 
-type ColumnValues<T extends readonly (keyof OrderRow)[]> = {
-  -readonly [I in keyof T]: T[I] extends keyof OrderRow ? OrderRow[T[I]] : never
-}
+// Every card is a copy of one blank card filled in: objects of one shape, which the record builder
+// reads fast.
+const BLANK = Object.fromEntries([...CARD_COLUMNS, 'addons', 'tags'].map((c) => [c, null]))
 
-type CardValues = [...ColumnValues<typeof CARD_COLUMNS>, [string, number, number][], [number, string][]]
-
-/**
- * An order's card from its JSON text in `order_cards`, its values in the order of `CARD_COLUMNS`.
- * Named one by one, so that every card is an object of one shape.
- */
+/** An order's card from its JSON text in `order_cards`: its columns' values, add-ons and tags. */
 export function parseCard(text: string): OrderCard {
-  const [
-    id,
-    order_sn,
-    out_trade_no,
-    status,
-    order_status,
-    refund_status,
+  const values = JSON.parse(text) as unknown[]
+  const card: Record<string, unknown> = { ...BLANK }
+  for (let i = 0; i < CARD_COLUMNS.length; i++) card[CARD_COLUMNS[i]] = values[i]
+  const addons = values[CARD_COLUMNS.length] as [string, number, number][]
+  const tags = values[CARD_COLUMNS.length + 1] as [number, string][]
+  card.addons = addons.map(([service_name, service_minutes, payable_cents]) => ({
     service_name,
     service_minutes,
     payable_cents,
-    travel_fee_cents,
-    travel_km,
-    coupon_cents,
-    customer_name,
-    customer_mobile,
-    customer_avatar,
-    address,
-    latitude,
-    longitude,
-    plan_date,
-    plan_start,
-    paid_at,
-    order_get,
-    order_go,
-    order_sign,
-    service_start,
-    service_end,
-    sign_images,
-    end_status,
-    settled_at,
-    addons,
-    tags,
-  ] = JSON.parse(text) as CardValues
-  return {
-    id,
-    order_sn,
-    out_trade_no,
-    status,
-    order_status,
-    refund_status,
-    service_name,
-    service_minutes,
-    payable_cents,
-    travel_fee_cents,
-    travel_km,
-    coupon_cents,
-    customer_name,
-    customer_mobile,
-    customer_avatar,
-    address,
-    latitude,
-    longitude,
-    plan_date,
-    plan_start,
-    paid_at,
-    order_get,
-    order_go,
-    order_sign,
-    service_start,
-    service_end,
-    sign_images,
-    end_status,
-    settled_at,
-    addons: addons.map(([service_name, service_minutes, payable_cents]) => ({
-      service_name,
-      service_minutes,
-      payable_cents,
-    })),
-    tags: tags.map(([id, name]) => ({ id, name })),
-  }
+  }))
+  card.tags = tags.map(([id, name]) => ({ id, name }))
+  return card as OrderCard
 }
 
 /** The cards of these orders, in the order of `ids`; an order that is gone is left out. */
