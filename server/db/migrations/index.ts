@@ -12,6 +12,7 @@ import { recordingIds } from './070_recording_ids'
 import { dayTotals } from './080_day_totals'
 import { orderSearch } from './090_order_search'
 import { orderCards } from './100_order_cards'
+import { consoleGuesses } from './110_console_guesses'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   dayTotals,
   orderSearch,
   orderCards,
+  consoleGuesses,
 ]
