@@ -28,4 +28,13 @@ describe('background fetches', () => {
     finish.part()
     await expect.poll(() => log.at(-1)).toBe('end part')
   })
+
+  it('each in a task of its own, also when its code is already here', async () => {
+    const log: string[] = []
+    for (const name of ['a', 'b']) inBackground(() => Promise.resolve(log.push(name)), 'screen')
+    await expect.poll(() => log).toEqual(['a'])
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(log).toEqual(['a'])
+    await expect.poll(() => log).toEqual(['a', 'b'])
+  })
 })
