@@ -31,8 +31,15 @@ describe('background fetches', () => {
 
   it('each in a task of its own, also when its code is already here', async () => {
     const log: string[] = []
-    for (const name of ['a', 'b']) inBackground(() => Promise.resolve(log.push(name)), 'screen')
-    await expect.poll(() => log).toEqual(['a'])
+    let finishA!: () => void
+    inBackground(
+      () => new Promise<void>((resolve) => (finishA = resolve)).then(() => log.push('a')),
+      'screen',
+    )
+    inBackground(() => Promise.resolve(log.push('b')), 'screen')
+    await expect.poll(() => finishA).toBeDefined()
+    finishA()
+    // Microtasks alone do not reach the next load: it waits for a task.
     for (let i = 0; i < 20; i++) await Promise.resolve()
     expect(log).toEqual(['a'])
     await expect.poll(() => log).toEqual(['a', 'b'])
