@@ -25,6 +25,8 @@ export const tilesUrl = (tilesPort: number) => `http://127.0.0.1:${tilesPort}/ti
 
 export interface Platform {
   baseUrl: string
+  /** The processes it answers on. */
+  workers: number
   stop(): Promise<void>
 }
 
@@ -92,6 +94,7 @@ export async function startPlatform(port: number, options: PlatformOptions = {})
   })
   return {
     baseUrl,
+    workers: settings.workers,
     async stop() {
       process.off('exit', orphan)
       if (child.exitCode === null) {

@@ -27,6 +27,7 @@ export async function setup(project: TestProject): Promise<void> {
       DOMORA_HOST: '127.0.0.1',
       DOMORA_SMS_FIXED_CODE: E2E_SMS_CODE,
       DOMORA_CONSOLE_PASSWORD: E2E_CONSOLE_PASSWORD,
+      DOMORA_WORKERS: '1',
       // The journeys sign in many times from one address; the limits have their own server tests.
       DOMORA_SMS_RESEND_SECONDS: '0',
       DOMORA_SMS_DAILY_CAP: '10000',

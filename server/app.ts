@@ -32,6 +32,8 @@ export interface AppOptions {
   /** Operation families; all of `server/ops` by default. */
   families?: readonly (readonly OpDefinition[])[]
   consoleSections?: readonly ConsoleSection[]
+  /** Runs the jobs that one process of the platform does for all (the sweep of unused files); on by default. */
+  housekeeping?: boolean
 }
 
 /** The whole platform as a Fastify app, not listening yet. */
@@ -87,6 +89,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerConsole(app, { db, settings, clock, print, sections: options.consoleSections })
   registerTiles(app)
   await registerStatic(app, settings)
-  scheduleSweep(app, db, settings, clock)
+  if (options.housekeeping !== false) scheduleSweep(app, db, settings, clock)
   return app
 }

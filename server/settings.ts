@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { PAYOUT_METHODS, type PayoutMethod } from '../src/wire/money'
 import { parseYuan } from './money'
@@ -46,6 +47,8 @@ export interface UploadQuota {
 
 export interface Settings {
   host: string
+  /** Processes that answer requests; 1 = the platform in this process alone. */
+  workers: number
   /** 0 = any free port. */
   port: number
   /** When set, the map tiles are served on this port too, as a map host of their own. */
@@ -98,6 +101,11 @@ type Env = Record<string, string | undefined>
 
 const MB = 1024 * 1024
 
+// One Node process cannot answer 200 connections within 20 ms even doing nothing; several can, and
+// their throughput grows with each up to about six. Two cores stay free for what runs beside the
+// platform on the same machine (the browser, a build, a load generator).
+const DEFAULT_WORKERS = Math.max(1, Math.min(6, availableParallelism() - 2))
+
 function intSetting(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -141,6 +149,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error('DOMORA_CONSOLE_PASSWORD must be at least 12 characters; leave it unset for a random one')
   return {
     host: env.DOMORA_HOST || '0.0.0.0',
+    workers: intSetting(env, 'DOMORA_WORKERS', DEFAULT_WORKERS, 1),
     port: intSetting(env, 'DOMORA_PORT', 8080, 0),
     tilesPort: env.DOMORA_TILES_PORT ? intSetting(env, 'DOMORA_TILES_PORT', 0, 1) : null,
     mapTilesUrl: env.DOMORA_MAP_TILES || '/tiles/{z}/{x}/{y}.png',

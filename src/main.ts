@@ -61,12 +61,15 @@ app.use(pinia)
 const store = useAppStore(pinia)
 entry(host, store)
 installHistory()
+// The frame first, then the first screen in it: as one task, the two held the thread the longest.
 holdBackgroundUntil(
-  buildFirstScreen(() => {
-    app.mount('#app')
-    launch(host, store, closeStartScreen)
-    host.nav.relaunch(firstRoute(location.pathname))
-  }),
+  buildFirstScreen(
+    () => {
+      app.mount('#app')
+      launch(host, store, closeStartScreen)
+    },
+    () => host.nav.relaunch(firstRoute(location.pathname)),
+  ),
 )
 if (import.meta.env.PROD) registerOfflineCopy(`${import.meta.env.BASE_URL}sw.js`)
 // Emergency recordings an earlier run could not deliver go out in the background, after the first screen.

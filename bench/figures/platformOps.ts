@@ -16,6 +16,10 @@ const P99_GOAL_MS = 20
 /** The year's platform keeps at least this share of the demo platform's throughput. */
 const KEPT_GOAL = 0.8
 const FLOOR_GOAL = 5
+// The bare route on five processes reads 57-77k requests/s from one autocannon thread, 112-120k
+// from two, 143-210k from three and 172-189k from four (7 cores): from three on, the load is no
+// longer what caps it. Every load of the figure comes from three threads alike.
+const LOAD_THREADS = 3
 
 /** The busiest reads, as the app sends them (one request each). */
 const OPS: { name: string; fields: Record<string, string> }[] = [
@@ -49,11 +53,18 @@ async function load(url: string, token: string, fields: Record<string, string>):
   // connections close with requests still queued, and a server that is still busy with those takes
   // on the second run's connections late: some wait seconds for their first answer, a start-up
   // stall rather than the op's cost. One answer on a connection of its own means the queue is gone.
-  await autocannon({ url, connections: CONNECTIONS, duration: 0.5, requests: [request] })
+  await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: 0.5,
+    requests: [request],
+    workers: LOAD_THREADS,
+  })
   await answerOf(url, token, fields)
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
+    workers: LOAD_THREADS,
     duration: SECONDS,
     timeout: 10,
     requests: [request],
@@ -78,7 +89,10 @@ async function answerOf(url: string, token: string, fields: Record<string, strin
 }
 
 /** The bare route, answering what the platform answered. */
-async function startFloor(answers: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+async function startFloor(
+  answers: Record<string, string>,
+  workers: number,
+): Promise<{ url: string; stop(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'domora-floor-'))
   const file = path.join(dir, 'answers.json')
   writeFileSync(file, JSON.stringify(answers))
@@ -86,7 +100,7 @@ async function startFloor(answers: Record<string, string>): Promise<{ url: strin
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, '../floorServer.ts')],
     {
-      env: { ...process.env, ANSWERS: file },
+      env: { ...process.env, ANSWERS: file, WORKERS: String(workers) },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   )
@@ -138,7 +152,7 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
     const demoOnYearToken = await signInToken(year.baseUrl, DEMO_MOBILE)
     const answers: Record<string, string> = {}
     for (const op of OPS) answers[op.fields.op] ??= await answerOf(demo.baseUrl, demoToken, op.fields)
-    floor = await startFloor(answers)
+    floor = await startFloor(answers, demo.workers)
 
     const rows: Row[] = [
       info(

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
-import { firstChunks, inlineCode, inlineSafe, shimCode } from './inlineFirstChunks'
+import { checkCircles, firstChunks, inlineCode, inlineSafe, laterCode } from './inlineFirstChunks'
 
 // Two first chunks as the bundler writes them: a shared one, and the entry that imports it,
 // reassigns one of its own exports later, and loads a screen on demand.
@@ -32,12 +32,41 @@ describe('first chunks inlined in the page', () => {
     expect(exported.c).toBe('later')
   })
 
-  it('leaves at each address a module that hands on exactly its exports', () => {
-    expect(shimCode(entry)).toBe(
-      'const{c:$0,d:$1,e:$2}=globalThis.__domoraChunks["index-2.js"];export{$0 as c,$1 as d,$2 as e};\n',
+  it('has the chunks that load later read the inlined exports, and keeps their other imports', () => {
+    const screen = {
+      fileName: 'assets/screen-3.js',
+      code: 'import{c as e,e as t}from"./index-2.js";import{x as n}from"./other-4.js";import*as r from"./shared-1.js";export{e as a};',
+      exports: ['a'],
+      imports: ['assets/index-2.js', 'assets/other-4.js', 'assets/shared-1.js'],
+    }
+    const later = laterCode(screen, first)
+    expect(later.code).toBe(
+      'const{c:e,e:t}=globalThis.__domoraChunks["index-2.js"];import{x as n}from"./other-4.js";const r=globalThis.__domoraChunks["shared-1.js"];export{e as a};',
     )
-    expect(shimCode({ ...entry, exports: ['default'] })).toContain('export{$0 as default}')
-    expect(() => shimCode({ ...entry, exports: ['a-b'] })).toThrow(/cannot name/)
+    expect(later).toMatchObject({ reads: true, runsOnLoad: false })
+    expect(laterCode({ ...screen, code: 'import{x as n}from"./other-4.js";n();' }, first)).toMatchObject({
+      reads: false,
+      runsOnLoad: true,
+    })
+    expect(() => laterCode({ ...screen, code: 'export{c}from"./index-2.js";' }, first)).toThrow(/inlined/)
+    expect(() => laterCode({ ...screen, code: 'const a=()=>import("./index-2.js");' }, first)).toThrow(
+      /inlined/,
+    )
+  })
+
+  // a.js reads inlined exports and imports b.js, which imports it back; c.js is outside the circle.
+  it.each([
+    ['b.js only declares', { a: true, b: false, bReads: false }, undefined],
+    ['b.js calls as it loads', { a: false, b: true, bReads: false }, 'b.js'],
+    ['a.js calls as it loads, and b.js reads too', { a: true, b: false, bReads: true }, 'a.js'],
+  ])('a circle where %s', (_name, runs, refused) => {
+    const chunks = new Map([
+      ['a.js', { code: '', imports: ['b.js'], reads: true, runsOnLoad: runs.a }],
+      ['b.js', { code: '', imports: ['a.js', 'c.js'], reads: runs.bReads, runsOnLoad: runs.b }],
+      ['c.js', { code: '', imports: [], reads: false, runsOnLoad: true }],
+    ])
+    if (refused) expect(() => checkCircles(chunks)).toThrow(`${refused} runs code as it loads`)
+    else expect(() => checkCircles(chunks)).not.toThrow()
   })
 
   it('leaves text that only reads like module syntax as it is', () => {

@@ -46,11 +46,8 @@ interface Edit {
   text: string
 }
 
-/** An import of another first chunk, as a read of the registry (that chunk ran before). */
-function importEdit(chunk: Chunk, node: ESTree.ImportDeclaration, first: ReadonlySet<string>): Edit {
-  const file = sibling(node.source.value)
-  if (!file || !first.has(file))
-    throw new Error(`${chunk.fileName} imports ${node.source.value}, which is not inlined with it`)
+/** A static import of a first chunk as a read of the registry: that chunk ran before, inline. */
+function registryRead(node: ESTree.ImportDeclaration, file: string): Edit {
   const names: string[] = []
   let namespace: string | undefined
   for (const s of node.specifiers) {
@@ -66,6 +63,14 @@ function importEdit(chunk: Chunk, node: ESTree.ImportDeclaration, first: Readonl
     names.length && `const{${names.join(',')}}=${module};`,
   ]
   return { start: node.start, end: node.end, text: reads.filter(Boolean).join('') }
+}
+
+/** An import of another first chunk, as a read of the registry. */
+function importEdit(chunk: Chunk, node: ESTree.ImportDeclaration, first: ReadonlySet<string>): Edit {
+  const file = sibling(node.source.value)
+  if (!file || !first.has(file))
+    throw new Error(`${chunk.fileName} imports ${node.source.value}, which is not inlined with it`)
+  return registryRead(node, file)
 }
 
 /** The chunk's exports into the registry, as getters, so that a binding reassigned later reads as it is. */
@@ -120,21 +125,92 @@ export function inlineCode(chunk: Chunk, first: ReadonlySet<string>, base: strin
       if (edit) edits.push(edit)
     },
   }).visit(program)
-  let code = chunk.code
-  for (const { start, end, text } of edits.sort((a, b) => b.start - a.start))
-    code = code.slice(0, start) + text + code.slice(end)
+  const code = applied(chunk.code, edits)
   if (!inlineSafe(code)) throw new Error(`${chunk.fileName} holds text that cannot stand in an inline script`)
   return code
 }
 
-/** What stays at a first chunk's address: its exports, read from the registry, for the chunks that load later. */
-export function shimCode(chunk: Chunk): string {
-  const bad = chunk.exports.filter((name) => !IDENTIFIER.test(name))
-  if (bad.length) throw new Error(`${chunk.fileName} exports ${bad.join(', ')}, which a shim cannot name`)
-  // Through locals of its own, so that an export may carry any name, `default` included.
-  const locals = chunk.exports.map((name, i) => `${name}:$${i}`).join(',')
-  const names = chunk.exports.map((name, i) => `$${i} as ${name}`).join(',')
-  return `const{${locals}}=${REGISTRY}[${keyOf(chunk.fileName)}];export{${names}};\n`
+function applied(code: string, edits: Edit[]): string {
+  for (const { start, end, text } of edits.sort((a, b) => b.start - a.start))
+    code = code.slice(0, start) + text + code.slice(end)
+  return code
+}
+
+/** Whether evaluating the node runs code: a call, a `new`, a tagged template; what a function body holds runs later. */
+function runs(node: unknown): boolean {
+  if (typeof node !== 'object' || node === null) return false
+  if (Array.isArray(node)) return node.some(runs)
+  const type = (node as { type?: string }).type
+  if (type === 'FunctionDeclaration' || type === 'FunctionExpression' || type === 'ArrowFunctionExpression')
+    return false
+  if (type === 'CallExpression' || type === 'NewExpression' || type === 'TaggedTemplateExpression')
+    return true
+  return Object.values(node).some(runs)
+}
+
+export interface Later {
+  code: string
+  /** Whether it reads first chunks' exports from the registry. */
+  reads: boolean
+  /** Whether its top level calls anything as it loads. */
+  runsOnLoad: boolean
+}
+
+/**
+ * A chunk that loads later, with its imports of first chunks as reads of the registry: those
+ * chunks ran inline before it, and no file of theirs has to come first, a round trip later.
+ */
+export function laterCode(chunk: Chunk, first: ReadonlySet<string>): Later {
+  const { program, errors } = parseSync(chunk.fileName, chunk.code, { sourceType: 'module' })
+  if (errors.length) throw new Error(`${chunk.fileName} does not parse: ${errors[0].message}`)
+  const inlined = (source: string) => first.has(sibling(source) ?? '')
+  const edits: Edit[] = []
+  let runsOnLoad = false
+  for (const node of program.body) {
+    if (node.type === 'ImportDeclaration' && inlined(node.source.value))
+      edits.push(registryRead(node, sibling(node.source.value)!))
+    else if (
+      (node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') &&
+      node.source
+    ) {
+      if (inlined(node.source.value))
+        throw new Error(`${chunk.fileName} hands on exports of ${node.source.value}, which is inlined`)
+    } else if (node.type !== 'ImportDeclaration') runsOnLoad ||= runs(node)
+  }
+  new Visitor({
+    ImportExpression(node) {
+      const source = node.source.type === 'Literal' ? node.source.value : undefined
+      if (typeof source === 'string' && inlined(source))
+        throw new Error(`${chunk.fileName} imports ${source} on demand, which is inlined`)
+    },
+  }).visit(program)
+  return { code: applied(chunk.code, edits), reads: edits.length > 0, runsOnLoad }
+}
+
+/**
+ * A read of the registry takes place when its chunk runs, where an import's binding is there from the
+ * start. Within a circle of imports, a chunk runs before the ones it imports back; if its top level
+ * calls into one that reads the registry, that read has not happened yet. Refuses such a circle.
+ */
+export function checkCircles(chunks: ReadonlyMap<string, { imports: string[] } & Later>): void {
+  const reach = (from: string) => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name) || !chunks.has(name)) return
+      seen.add(name)
+      for (const next of chunks.get(name)!.imports) visit(next)
+    }
+    for (const next of chunks.get(from)!.imports) visit(next)
+    return seen
+  }
+  for (const [name, chunk] of chunks) {
+    if (!chunk.reads) continue
+    for (const other of reach(name))
+      if (other !== name && chunks.get(other)!.runsOnLoad && reach(other).has(name))
+        throw new Error(
+          `${other} runs code as it loads, in a circle of imports with ${name}, which reads inlined exports`,
+        )
+  }
 }
 
 /** The entry chunk and every chunk it imports statically, each after the chunks it imports. */
@@ -162,19 +238,42 @@ function withoutTag(html: string, tag: string): string | undefined {
 
 /**
  * The first screen's code goes into index.html itself. Fetched as files, it would cost a round trip
- * after the page's own, and on a mobile network that round trip is most of the start-up. The files
- * stay, as small modules that hand the inlined code's exports to the chunks that load later, so
- * that there is one copy of Vue and of every module, as with plain files.
+ * after the page's own, and on a mobile network that round trip is most of the start-up. The chunks
+ * that load later read its exports from the registry, so that there is one copy of Vue and of every
+ * module, as with plain files, and its own files are no longer there to fetch.
  */
-export function inlineFirstChunks(): Plugin {
+export function inlineFirstChunks(): Plugin[] {
   let base = '/'
-  return {
-    name: 'domora-inline-first-chunks',
+  /** The first chunks' files, known before the bundler writes what each on-demand import fetches beside it. */
+  let firstFiles = new Set<string>()
+  const find: Plugin = {
+    name: 'domora-find-first-chunks',
     apply: 'build',
-    enforce: 'post',
+    config: () => ({
+      build: {
+        modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !firstFiles.has(d)) },
+      },
+    }),
     configResolved(config) {
       base = config.base
     },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (!entry) return
+        const chunkOf = (name: string) => {
+          const c = bundle[name]
+          return c?.type === 'chunk' ? c : undefined
+        }
+        firstFiles = new Set(firstChunks(entry.fileName, chunkOf).map((c) => c.fileName))
+      },
+    },
+  }
+  const inline: Plugin = {
+    name: 'domora-inline-first-chunks',
+    apply: 'build',
+    enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -198,14 +297,21 @@ export function inlineFirstChunks(): Plugin {
           html =
             withoutTag(html, `<link rel="modulepreload" crossorigin href="${base}${c.fileName}">`) ?? html
         page.source = html.replace('</body>', () => `${scripts}\n</body>`)
-        for (const c of first) {
-          const chunk = bundle[c.fileName]
-          if (chunk.type === 'chunk') {
-            chunk.code = shimCode(c)
+        for (const c of first) delete bundle[c.fileName]
+        const later = new Map<string, { imports: string[] } & Later>()
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk')
+            later.set(chunk.fileName, { imports: chunk.imports, ...laterCode(chunk, names) })
+        checkCircles(later)
+        for (const [fileName, { code, reads }] of later) {
+          const chunk = bundle[fileName]
+          if (reads && chunk.type === 'chunk') {
+            chunk.code = code
             chunk.map = null
           }
         }
       },
     },
   }
+  return [find, inline]
 }

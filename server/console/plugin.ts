@@ -67,7 +67,7 @@ export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): 
   const sections = deps.sections ?? consoleSections
   const time = localTime(deps.settings.utcOffsetMinutes)
   const now = () => unixSeconds(deps.clock)
-  const guesses = new GuessThrottle()
+  const guesses = new GuessThrottle(deps.db)
   const csp = policy(deps.settings)
   const styles = asset('console.css')
   const script = asset('console.js')
@@ -175,19 +175,17 @@ export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): 
       })
 
       scope.post('/login', async (request, reply) => {
-        const wait = guesses.wait(request.ip, now())
-        if (wait > 0)
+        const password = formFields(request).password ?? ''
+        const attempt = guesses.attempt(request.ip, now(), () =>
+          sameText(password, deps.settings.consolePassword),
+        )
+        if (attempt.outcome === 'wait')
           return sendHtml(
-            reply.header('Retry-After', String(wait)),
-            loginPage(`密码错误次数过多，请 ${wait} 秒后再试`),
+            reply.header('Retry-After', String(attempt.seconds)),
+            loginPage(`密码错误次数过多，请 ${attempt.seconds} 秒后再试`),
             429,
           )
-        const password = formFields(request).password ?? ''
-        if (!sameText(password, deps.settings.consolePassword)) {
-          guesses.failed(request.ip, now())
-          return sendHtml(reply, loginPage('密码错误'), 401)
-        }
-        guesses.succeeded(request.ip)
+        if (attempt.outcome === 'wrong') return sendHtml(reply, loginPage('密码错误'), 401)
         openSession(deps.db, reply, now(), deps.settings.consoleSessionHours)
         return reply.redirect('/console', 303)
       })

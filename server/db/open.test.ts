@@ -53,3 +53,27 @@ it('brings a data folder from before recording names up to date, keeping its cal
     rmSync(root, { recursive: true, force: true })
   }
 })
+
+it('holds the write lock from the start of a transaction, so another worker’s write cannot void it', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'domora-db-'))
+  const file = path.join(root, 'domora.sqlite')
+  try {
+    const db = openDatabase(file)
+    const other = openDatabase(file)
+    other.pragma('busy_timeout = 0')
+    const count = db.prepare('SELECT COUNT(*) FROM technicians').pluck()
+    const add = (on: typeof db, mobile: string) =>
+      on.prepare("INSERT INTO technicians (mobile, name, created_at) VALUES (?, '测试', 0)").run(mobile)
+    // Begun deferred, the other connection's insert would land and this one's write would fail at once.
+    db.transaction(() => {
+      count.get()
+      expect(() => add(other, '13600000001')).toThrow(/locked|busy/i)
+      add(db, '13600000002')
+    })()
+    expect(count.get()).toBe(1)
+    other.close()
+    db.close()
+  } finally {
+    rmSync(root, { recursive: true, force: true })
+  }
+})

@@ -16,6 +16,12 @@ export function prepared(db: Database, sql: string): Statement {
   return statement
 }
 
+/**
+ * A page of rows: limit, then offset. A bare parameter as the limit is read by the planner, so the
+ * statement would be planned anew on every run; a cast is not.
+ */
+export const PAGE_WINDOW = 'LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)'
+
 interface Shape {
   names: string[]
   blank: Record<string, unknown>

@@ -85,7 +85,7 @@ export function scheduleSweep(app: FastifyInstance, db: Database, settings: Sett
   const dirs = { filesDir: settings.filesDir, incomingDir: incomingDir(settings) }
   const sweep = () => {
     const removed = sweepUnusedFiles(db, dirs, unixSeconds(clock))
-    if (removed.length) app.log.info({ removed: removed.length }, 'unused uploads removed')
+    app.log.info({ removed: removed.length }, 'unused uploads swept')
   }
   app.addHook('onReady', async () => sweep())
   const timer = setInterval(sweep, SWEEP_EVERY_MS)

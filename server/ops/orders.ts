@@ -15,10 +15,10 @@ import {
   listOrders,
   moveStep,
   orderHasTags,
+  orderRecord,
   requestEarlyEnd,
   serviceTags,
   toOrderRecord,
-  toOrderRecords,
   type OrderRow,
   type OrderView,
 } from '../repo/orders'
@@ -80,13 +80,14 @@ export const orderOps = [
       const f = ctx.fields as unknown as FieldReader<OrderListQuery>
       const filter = f.text('order_status', { label: '订单状态', max: 20 })
       if (!isOrderFilter(filter)) refuse('订单状态参数错误')
-      const { rows, total } = listOrders(ctx.db, ctx.technicianId, {
+      const { orders, total } = listOrders(ctx.db, ctx.technicianId, {
         filter,
         search: f.text('search', { optional: true, max: 50, label: '搜索内容' }),
         offset: f.int('page', { default: 0, min: 0, label: '页码' }),
         limit: f.int('pagesize', { default: 20, min: 1, max: 100, label: '每页条数' }),
       })
-      return { data: toOrderRecords(ctx.db, rows, view(ctx)), total }
+      const shown = view(ctx)
+      return { data: orders.map((card) => orderRecord(card, shown)), total }
     },
   }),
   defineOp({

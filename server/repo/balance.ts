@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { PAGE_WINDOW, prepared } from '../db/prepared'
 import type { BalanceLogRow } from '../../src/wire/money'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
@@ -65,7 +65,7 @@ export function balanceLogPage(
   const rows = prepared(
     db,
     `SELECT cont, amount_cents, created_at FROM balance_log WHERE technician_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
   ).all(technicianId, limit, offset) as { cont: string; amount_cents: number; created_at: number }[]
   return {
     rows: rows.map((r) => ({

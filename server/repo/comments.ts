@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { PAGE_WINDOW, prepared } from '../db/prepared'
 import type { CommentRow } from '../../src/wire/money'
 import type { LocalTime } from '../localTime'
 
@@ -23,7 +23,7 @@ export function commentsPage(
   const rows = prepared(
     db,
     `SELECT nick, cont, images, score, created_at FROM comments WHERE technician_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
   ).all(technicianId, limit, offset) as {
     nick: string
     cont: string

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { allRows, prepared } from '../db/prepared'
+import { allRows, PAGE_WINDOW, prepared } from '../db/prepared'
 import type { DailyOrderRow, IncomeSums, OrderCounts, SettleFilter } from '../../src/wire/money'
 import { yuan } from '../money'
 import { ORDER_INCOME_SQL, SERVICE_SQL } from './income'
@@ -35,7 +35,7 @@ export function dailyOrders(
   const rows = prepared(
     db,
     `SELECT day * 86400 - (SELECT seconds FROM day_totals_offset WHERE id = 1) AS at, orders, service_cents, fee_cents
-       FROM technician_days WHERE technician_id = ? ORDER BY day DESC LIMIT ? OFFSET ?`,
+       FROM technician_days WHERE technician_id = ? ORDER BY day DESC ${PAGE_WINDOW}`,
   ).all(technicianId, limit, offset) as {
     at: number
     orders: number
@@ -79,10 +79,7 @@ export function incomeOrders(
   const where = `o.technician_id = ? AND o.status = ? AND o.paid_at >= ? AND o.paid_at < ? AND ${SETTLE_SQL[f.settle]}`
   const args = [f.technicianId, f.status, f.from, f.to]
   const rows = allRows<OrderRow>(
-    prepared(
-      db,
-      `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    ),
+    prepared(db, `SELECT o.* FROM orders o WHERE ${where} ORDER BY o.paid_at DESC, o.id DESC ${PAGE_WINDOW}`),
     ...args,
     limit,
     offset,

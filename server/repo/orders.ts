@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { allRows, prepared } from '../db/prepared'
+import { prepared } from '../db/prepared'
 import type {
   AddOnOrder,
   OrderFilter,
@@ -12,6 +12,7 @@ import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
 import { technicianTotals } from './totals'
 import { ORDER_SEARCH_TEXT } from '../db/migrations/090_order_search'
+import { orderCards, parseCard, type OrderCard } from './orderCards'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -50,17 +51,6 @@ export interface OrderRow {
   created_at: number
 }
 
-interface AddOnRow {
-  order_id: number
-  service_name: string
-  service_minutes: number
-  payable_cents: number
-}
-
-interface TagRow extends ServiceTag {
-  order_id: number
-}
-
 export interface OrderView {
   /** Seconds before the planned end from which the service may be ended (setting). */
   memberEnd: number
@@ -69,45 +59,30 @@ export interface OrderView {
   mediaUrl(path: string): string
 }
 
-function byOrder<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
-  const map = new Map<number, T[]>()
-  for (const row of rows) {
-    const list = map.get(row.order_id) ?? []
-    list.push(row)
-    map.set(row.order_id, list)
-  }
-  return map
-}
-
 /** `order_status` of a cancelled order on the wire. */
 export const CANCELLED = 6
 
-/** Turns rows into wire records, with their add-ons and tags, in the rows' order. */
-export function toOrderRecords(db: Database, rows: OrderRow[], view: OrderView): OrderRecord[] {
-  if (rows.length === 0) return []
-  const ids = JSON.stringify(rows.map((r) => r.id))
-  const addons = byOrder(
-    prepared(
-      db,
-      `SELECT order_id, service_name, service_minutes, payable_cents FROM order_addons
-         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    ).all(ids) as AddOnRow[],
-  )
-  const tags = byOrder(
-    prepared(
-      db,
-      `SELECT ot.order_id, t.id, t.name FROM order_tags ot JOIN service_tags t ON t.id = ot.tag_id
-         WHERE ot.order_id IN (SELECT value FROM json_each(?)) ORDER BY ot.position`,
-    ).all(ids) as TagRow[],
-  )
-  return rows.map((row) => toRecord(row, addons.get(row.id) ?? [], tags.get(row.id) ?? [], view))
+/** The wire records of these orders, in their order. */
+export function toOrderRecords(
+  db: Database,
+  rows: readonly Pick<OrderRow, 'id'>[],
+  view: OrderView,
+): OrderRecord[] {
+  return orderCards(
+    db,
+    rows.map((r) => r.id),
+  ).map((card) => orderRecord(card, view))
 }
 
 export function toOrderRecord(db: Database, row: OrderRow, view: OrderView): OrderRecord {
-  return toOrderRecords(db, [row], view)[0]
+  const [record] = toOrderRecords(db, [row], view)
+  if (!record) throw new Error(`order ${row.id} has no card`)
+  return record
 }
 
-function toRecord(row: OrderRow, addons: AddOnRow[], tags: TagRow[], view: OrderView): OrderRecord {
+/** An order's wire record from its row. */
+export function orderRecord(row: OrderCard, view: OrderView): OrderRecord {
+  const { addons, tags } = row
   const add_order: AddOnOrder[] = addons.map((a) => ({
     service_name: a.service_name,
     service_times: a.service_minutes,
@@ -205,7 +180,7 @@ export function listOrders(
   db: Database,
   technicianId: number,
   q: OrderQuery,
-): { rows: OrderRow[]; total: number } {
+): { orders: OrderCard[]; total: number } {
   // Without a line break, a search reads the index of the searched text; with one, the columns.
   const byText = q.search && !q.search.includes('\n')
   const searched = !q.search
@@ -214,22 +189,27 @@ export function listOrders(
       ? ` AND instr(${ORDER_SEARCH_TEXT}, lower(@s)) > 0`
       : ` AND (out_trade_no LIKE @s ESCAPE '\\' OR order_sn LIKE @s ESCAPE '\\' OR customer_name LIKE @s ESCAPE '\\'
         OR customer_mobile LIKE @s ESCAPE '\\' OR address LIKE @s ESCAPE '\\')`
-  const from = byText ? 'orders INDEXED BY orders_technician_step_text' : 'orders'
+  const from = byText ? 'orders INDEXED BY orders_technician_step_search' : 'orders'
   const where = `technician_id = @t AND ${FILTERS[q.filter]}${searched}`
   const params = { t: technicianId, ...(q.search ? { s: byText ? q.search : likeText(q.search) } : {}) }
-  // The batch comes in the order of an index, so only its own rows are read; the count apart.
-  const rows = allRows<OrderRow>(
-    prepared(
-      db,
-      `SELECT * FROM ${from} WHERE ${where} ORDER BY ${SORTS[q.filter]} LIMIT @limit OFFSET @offset`,
-    ),
-    { ...params, limit: q.limit, offset: q.offset },
+  // The batch comes in the order of an index, so only its own cards are read. A bare parameter as
+  // the limit is read by the planner, so that each run would plan the statement anew; a cast is not.
+  const cards = prepared(
+    db,
+    `SELECT c.card FROM ${from} JOIN order_cards c ON c.order_id = orders.id WHERE ${where}
+       ORDER BY ${SORTS[q.filter]} LIMIT CAST(@limit AS INTEGER) OFFSET CAST(@offset AS INTEGER)`,
   )
+    .pluck()
+    .all({ ...params, limit: q.limit, offset: q.offset }) as string[]
+  const orders = cards.map(parseCard)
+  // A batch that stops short of the limit holds the last match: the count is known without counting.
+  if (cards.length < q.limit && (cards.length > 0 || q.offset === 0))
+    return { orders, total: q.offset + cards.length }
   const total =
     q.filter === 'end' && !q.search
       ? technicianTotals(db, technicianId).ended_orders
       : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
-  return { rows, total }
+  return { orders, total }
 }
 
 /** One of the technician's orders; another technician's order is not found. */

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { prepared } from '../db/prepared'
+import { PAGE_WINDOW, prepared } from '../db/prepared'
 import type { ProfitShareStatus } from '../../src/wire/settlement'
 
 export interface ProfitShareRow {
@@ -54,7 +54,7 @@ export function listProfitShares(
   const [condition, args] = where(technicianId, filter)
   const rows = prepared(
     db,
-    `SELECT * FROM profit_shares WHERE ${condition} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT * FROM profit_shares WHERE ${condition} ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
   ).all(...args, limit, offset) as ProfitShareRow[]
   const total = prepared(db, `SELECT COUNT(*) FROM profit_shares WHERE ${condition}`)
     .pluck()

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { allRows, prepared } from '../db/prepared'
+import { allRows, PAGE_WINDOW, prepared } from '../db/prepared'
 import type {
   BankEntry,
   PayoutMethod,
@@ -178,10 +178,7 @@ export function withdrawalsBetween(
 ): { rows: WithdrawalRow[]; total: number } {
   const where = 'technician_id = ? AND created_at >= ? AND created_at < ?'
   const rows = allRows<WithdrawalRow>(
-    prepared(
-      db,
-      `SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
+    prepared(db, `SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`),
     technicianId,
     from,
     to,

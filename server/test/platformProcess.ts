@@ -24,6 +24,7 @@ export async function startPlatform(dataDir: string, env: Record<string, string>
       DOMORA_HOST: '127.0.0.1',
       DOMORA_SMS_FIXED_CODE: FIXED_CODE,
       DOMORA_CONSOLE_PASSWORD: 'platform-process-password',
+      DOMORA_WORKERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -47,11 +47,16 @@ const CALLS: [ApiPath, Fields][] = [
   ['config', { op: 'init' }],
   ['admin', { op: 'user' }],
   ['admin', { op: 'index' }],
-  ...['getting', 'get', 'service', 'end', 'refund'].map((f): [ApiPath, Fields] => [
-    'admin',
-    { op: 'order', order_status: f, page: 0, pagesize: 20 },
-  ]),
-  ['admin', { op: 'order', order_status: 'end', search: '女士', page: 20, pagesize: 20 }],
+  // Each tab as shown, and a second row of it plain and searched (in the searched text, and with a
+  // line break in its columns), which counts the matches too.
+  ...['getting', 'get', 'service', 'end', 'refund'].flatMap((f): [ApiPath, Fields][] =>
+    (<Fields[]>[
+      { page: 0, pagesize: 20 },
+      { page: 1, pagesize: 1 },
+      { search: '女', page: 1, pagesize: 1 },
+      { search: '女士\n137', page: 1, pagesize: 1 },
+    ]).map((more) => ['admin', { op: 'order', order_status: f, ...more }]),
+  ),
   ['admin', { op: 'order_count', page: 0, pagesize: 30 }],
   ['admin', { op: 'count', date: 7 }],
   ['admin', { op: 'count' }],

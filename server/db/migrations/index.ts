@@ -11,6 +11,8 @@ import { queryIndexes } from './060_query_indexes'
 import { recordingIds } from './070_recording_ids'
 import { dayTotals } from './080_day_totals'
 import { orderSearch } from './090_order_search'
+import { orderCards } from './100_order_cards'
+import { consoleGuesses } from './110_console_guesses'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +28,6 @@ export const migrations: readonly Migration[] = [
   recordingIds,
   dayTotals,
   orderSearch,
+  orderCards,
+  consoleGuesses,
 ]

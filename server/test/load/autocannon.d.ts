@@ -1,4 +1,4 @@
-// The part of autocannon's API the load test uses (the package ships no types).
+// The part of autocannon's API the load test and the bench use (the package ships no types).
 declare module 'autocannon' {
   interface Request {
     method?: string
@@ -13,6 +13,8 @@ declare module 'autocannon' {
     duration?: number
     timeout?: number
     requests?: Request[]
+    /** Threads the load comes from; the connections are shared among them. */
+    workers?: number
   }
   interface Histogram {
     average: number

@@ -12,20 +12,23 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(id)
 }
 
+/** Settles in a task of its own, queued behind what is waiting now, frames included. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 /**
  * Settles in the task after the next painted frame: what runs then comes after the frame that shows
  * the change made before it. A hidden page paints no frames, so it settles at once.
  */
 export function afterNextPaint(): Promise<void> {
   if (document.visibilityState === 'hidden') return Promise.resolve()
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        resolve()
-      }
-      channel.port2.postMessage(null)
-    }),
-  )
+  return new Promise<void>((painted) => requestAnimationFrame(() => painted())).then(nextTask)
 }

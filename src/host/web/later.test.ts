@@ -28,4 +28,20 @@ describe('background fetches', () => {
     finish.part()
     await expect.poll(() => log.at(-1)).toBe('end part')
   })
+
+  it('each in a task of its own, also when its code is already here', async () => {
+    const log: string[] = []
+    let finishA!: () => void
+    inBackground(
+      () => new Promise<void>((resolve) => (finishA = resolve)).then(() => log.push('a')),
+      'screen',
+    )
+    inBackground(() => Promise.resolve(log.push('b')), 'screen')
+    await expect.poll(() => finishA).toBeDefined()
+    finishA()
+    // Microtasks alone do not reach the next load: it waits for a task.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(log).toEqual(['a'])
+    await expect.poll(() => log).toEqual(['a', 'b'])
+  })
 })

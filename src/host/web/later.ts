@@ -1,4 +1,5 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
+import { nextTask } from './idle'
 import { afterPageLoad } from './pageLoaded'
 
 type Load = () => Promise<unknown>
@@ -6,13 +7,15 @@ const waiting: { screens: Load[]; parts: Load[] } = { screens: [], parts: [] }
 let ready = false
 let running = false
 
+// A load whose code is here already settles in a microtask: without a task of its own, each such
+// load would run in the same task as the one before, and a group's screens make one long task.
 function next(): void {
   const load = waiting.screens.shift() ?? waiting.parts.shift()
   running = load !== undefined
   if (load)
     void load()
       .catch(() => {})
-      .finally(next)
+      .finally(() => void nextTask().then(next))
 }
 
 // The page has loaded, the first screen is drawn and the browser has a moment.

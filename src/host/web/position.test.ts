@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentPosition } from './position'
 
@@ -19,6 +20,21 @@ describe('device location', () => {
     const fix = await currentPosition()
     expect(fix.longitude).toBeCloseTo(112.9615, 3)
     expect(fix.latitude).toBeCloseTo(28.1889, 3)
+  })
+
+  it('asks the browser only once the frame in hand is painted', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    const asked = vi.fn<Geo['getCurrentPosition']>((ok) =>
+      ok({ coords: { latitude: 28.192, longitude: 112.956 } } as GeolocationPosition),
+    )
+    withGeolocation({ getCurrentPosition: asked })
+    const fix = currentPosition()
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    expect(asked).not.toHaveBeenCalled()
+    frames.shift()!(0)
+    await expect(fix).resolves.toMatchObject({ latitude: expect.any(Number) })
+    expect(asked).toHaveBeenCalledOnce()
   })
 
   it.each([

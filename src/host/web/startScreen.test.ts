@@ -22,4 +22,18 @@ describe('the first screen and the start screen', () => {
     // Built at once, the first screen closes the start screen itself; otherwise it goes first, in a frame of its own.
     await expect.poll(() => closedBeforeBuild).toBe(!atOnce)
   })
+
+  it('builds in steps, each in a task of its own', async () => {
+    window.__domoraSplashAt = undefined
+    const log: string[] = []
+    const built = buildFirstScreen(
+      () => log.push('frame'),
+      () => log.push('screen'),
+    )
+    // Microtasks alone do not reach the second step: it waits for a task.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(log).toEqual(['frame'])
+    await built
+    expect(log).toEqual(['frame', 'screen'])
+  })
 })

@@ -1,4 +1,4 @@
-import { afterNextPaint } from './idle'
+import { afterNextPaint, nextTask } from './idle'
 
 declare global {
   interface Window {
@@ -17,16 +17,22 @@ export function closeStartScreen(): void {
 }
 
 /**
- * Builds the first screen; settles once it is built. When the start screen has already been up for
- * a while, it closes first, in a frame of its own: building the screen holds frames back, and the
- * start screen would stay on until that is done.
+ * Builds the first screen in steps, each in a task of its own: a phone's thread stays free for a
+ * tap or a frame between them. Settles once all are done. When the start screen has already been up
+ * for a while, it closes first, in a frame of its own: building the screen holds frames back, and
+ * the start screen would stay on until that is done.
  */
-export function buildFirstScreen(build: () => void): Promise<void> {
+export function buildFirstScreen(...steps: (() => void)[]): Promise<void> {
   const shownAt = window.__domoraSplashAt
+  const [first, ...rest] = steps
+  let built: Promise<void>
   if (shownAt === undefined || performance.now() - shownAt < BUILD_MS) {
-    build()
-    return Promise.resolve()
+    first()
+    built = Promise.resolve()
+  } else {
+    closeStartScreen()
+    built = afterNextPaint().then(first)
   }
-  closeStartScreen()
-  return afterNextPaint().then(build)
+  for (const step of rest) built = built.then(nextTask).then(step)
+  return built
 }

@@ -23,6 +23,7 @@ function mountFrame(content: () => number, height = 700) {
     bar: { title: '', background: '', text: '' },
     scroller: null,
     unavailable: false,
+    opened: true,
   } as Entry
   document.body.innerHTML = '<div id="app"></div>'
   const app = createApp({ render: () => h(PageFrame, { entry, tab: true, canGoBack: false }) })

@@ -42,9 +42,13 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 /**
  * Fetches the tabs' code and a group's chunk in the background once the screen that opens it has its
  * pictures, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
- * first: a tab is the likeliest first tap. A failure is retried on first use.
+ * first: a tab is the likeliest first tap. A failure is retried on first use. `loaded` hears of
+ * each screen of the group whose code has come.
  */
-export function preloadGroup(group: RouteGroup): void {
-  for (const route of ROUTES)
-    if (isTab(route.path) || route.group === group) inBackground(() => loadScreen(route), 'screen')
+export function preloadGroup(group: RouteGroup, loaded?: (route: RouteInfo) => void): void {
+  for (const route of ROUTES) {
+    if (isTab(route.path)) inBackground(() => loadScreen(route), 'screen')
+    else if (route.group === group)
+      inBackground(() => loadScreen(route).then((screen) => screen && loaded?.(route)), 'screen')
+  }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, reactive } from 'vue'
+import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
 import { createPinia } from 'pinia'
 import { pageContexts, usePage } from '@/core/page'
 import { installHost } from '@/host/current'
 import { createFakeHost } from '@/host/fake/fakeHost'
-import type { RouteInfo } from '@/wire/routes'
+import { findRoute, type RouteInfo } from '@/wire/routes'
 
 const log: string[] = []
 /** What the stack did to each screen's timers. */
@@ -38,15 +38,20 @@ function recordingScreen(route: string) {
 const screens = new Map<string, ReturnType<typeof recordingScreen>>()
 /** Routes whose code fails to arrive, as with no network. */
 const unreachable = new Set<string>()
+/** What the home's group preload reports as each screen's code comes in. */
+let preloaded: (route: RouteInfo) => void = () => {}
 vi.mock('./screens', () => ({
-  loadedScreen: () => undefined,
+  loadedScreen: (route: RouteInfo) => screens.get(route.path),
   loadScreen: async (route: RouteInfo) => {
     if (unreachable.has(route.path)) throw new TypeError('Failed to fetch dynamically imported module')
     if (route.path === 'page-index-subcontract/serviceItems/serviceItems') return undefined
     if (!screens.has(route.path)) screens.set(route.path, recordingScreen(route.path))
     return screens.get(route.path)
   },
-  preloadGroup: (group: string) => log.push(`preload ${group}`),
+  preloadGroup: (group: string, loaded: (route: RouteInfo) => void) => {
+    preloaded = loaded
+    log.push(`preload ${group}`)
+  },
   provideScreens: () => {},
 }))
 
@@ -224,6 +229,34 @@ describe('page stack', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+
+  it('keeps the emergency screen built out of sight: a tap shows it and only then runs its hooks, and its close builds the next', async () => {
+    const help = 'page-index-subcontract/emergencyHelp/emergencyHelp'
+    const frames = () => [...document.querySelectorAll<HTMLElement>(`section.frame[data-route="${help}"]`)]
+    screens.set(help, recordingScreen(help))
+    preloaded(findRoute(help)!)
+    await vi.waitFor(() => expect(stackState.ahead).toHaveLength(1))
+    await settled()
+    await nextTick()
+    expect(frames().map((f) => f.style.display)).toEqual(['none'])
+    expect(log).toEqual([])
+
+    await go(() => nav.push('/' + help))
+    expect(log).toEqual(['index#1 hide', 'emergencyHelp#1 load {}', 'emergencyHelp#1 show'])
+    expect(stackState.ahead).toEqual([])
+    expect(frames().map((f) => f.style.display)).toEqual([''])
+
+    await go(() => nav.back())
+    await vi.waitFor(() => expect(stackState.ahead).toHaveLength(1))
+    await settled()
+    await nextTick()
+    expect(log.slice(3)).toEqual(['emergencyHelp#1 hide', 'emergencyHelp#1 unload', 'index#1 show'])
+    expect(document.querySelector('input[data-name="emergencyHelp#2"]')).not.toBeNull()
+
+    // Signed out: nothing is kept for a screen that cannot be opened from there.
+    await go(() => nav.relaunch('/pages/login/login'))
+    expect(stackState.ahead).toEqual([])
   })
 
   it('going to the background hides the top screen and coming back shows it again', async () => {

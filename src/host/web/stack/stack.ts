@@ -2,7 +2,7 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { Host, Navigation } from '../../host'
 import { closePage, hidePage, type PageContexts, type PageObject } from '../../page'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/routes'
-import { afterNextPaint } from '../idle'
+import { afterNextPaint, whenIdle } from '../idle'
 import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
 
 export interface BarState {
@@ -22,6 +22,8 @@ export interface Entry {
   scroller: HTMLElement | null
   /** The screen's code could not be fetched: its frame offers to try again. */
   unavailable: boolean
+  /** Its hooks run as its page object attaches; one built ahead waits until it is opened. */
+  opened: boolean
 }
 
 /** The open screens: tab screens live once created; `stack` holds the screens above them. */
@@ -29,6 +31,8 @@ export const stackState = reactive({
   tabs: [] as Entry[],
   currentTab: '',
   stack: [] as Entry[],
+  /** Screens built out of sight before they are asked for; `push` shows one instead of building it. */
+  ahead: [] as Entry[],
 })
 
 /** Stands in for a screen whose code could not be fetched; its frame draws the offer to retry. */
@@ -63,7 +67,7 @@ function changed() {
   for (const fn of listeners) fn()
 }
 
-async function createEntry(url: string): Promise<Entry | null> {
+async function createEntry(url: string, opened = true): Promise<Entry | null> {
   const { path, query } = parseUrl(url)
   const route = path ? findRoute(path) : undefined
   if (!route || !hostRef || !contexts) return null
@@ -87,6 +91,7 @@ async function createEntry(url: string): Promise<Entry | null> {
     bar: { title: route.title, background: route.barBackground, text: route.barText },
     scroller: null,
     unavailable,
+    opened,
   }) as Entry
 }
 
@@ -98,15 +103,52 @@ export async function retryScreen(entry: Entry): Promise<void> {
   entry.unavailable = false
 }
 
-// Screens that ask the platform nothing as they open: with no answer to wait for, building them
-// after the tap's frame would only draw them a frame later.
-const DRAWN_IN_THE_TAP = new Set(['page-index-subcontract/emergencyHelp/emergencyHelp'])
+// Screens that ask the platform nothing as they open and must answer a tap at once: one of each is
+// kept built out of sight, so that the tap has only to show it. Without one at hand the screen is
+// built in the tap: with no answer to wait for, building it after the tap's frame would only draw
+// it a frame later.
+const BUILT_AHEAD = new Set(['page-index-subcontract/emergencyHelp/emergencyHelp'])
+// A screen is built ahead when the screen thread has a moment, at the latest this long after.
+const AHEAD_WAIT_MS = 2000
+
+/** Builds a screen of `BUILT_AHEAD` out of sight once its code is here and the thread has a moment. */
+function buildAhead(route: RouteInfo) {
+  if (!BUILT_AHEAD.has(route.path) || !loadedScreen(route)) return
+  whenIdle(
+    () =>
+      enqueue(async () => {
+        // Only where a screen can open it: not on the sign-in screen, say.
+        if (!stackState.tabs.length || stackState.ahead.some((e) => e.route.path === route.path)) return
+        const entry = await createEntry('/' + route.path, false)
+        if (entry) stackState.ahead.push(entry)
+      }),
+    AHEAD_WAIT_MS,
+  )
+}
+
+/** The screen built ahead for `url`, taken out of its waiting place. */
+function takeAhead(url: string): Entry | undefined {
+  const { path, query } = parseUrl(url)
+  if (Object.keys(query).length) return undefined
+  const at = stackState.ahead.findIndex((e) => e.route.path === path)
+  return at < 0 ? undefined : stackState.ahead.splice(at, 1)[0]
+}
+
+function dropAhead() {
+  for (const entry of stackState.ahead.splice(0)) entry.page?.timers?.dispose()
+}
+
+function startPage(entry: Entry, page: PageObject) {
+  contexts?.beforeLoad(entry.ctx)
+  page.onLoad?.(entry.query)
+  page.onShow?.()
+}
 
 /** Mounts happen on the next render, and the page object runs its first hooks as it attaches. */
 async function open(entry: Entry) {
   await nextTick()
   const group = PRELOAD[entry.route.path]
-  if (group) preloadGroup(group)
+  if (group) preloadGroup(group, buildAhead)
 }
 
 function hide(entry: Entry | undefined) {
@@ -116,6 +158,7 @@ function hide(entry: Entry | undefined) {
 function close(entry: Entry, visible: boolean) {
   closePage(entry.page, visible)
   for (const fn of closeListeners) fn(entry.id)
+  buildAhead(entry.route)
 }
 
 function closeStack(count: number) {
@@ -143,13 +186,16 @@ export const stackNavigation: Navigation = {
   push(url) {
     enqueue(async () => {
       if (isTab(parseUrl(url).path)) return
-      const entry = await createEntry(url)
+      const ahead = takeAhead(url)
+      const entry = ahead ?? (await createEntry(url))
       if (!entry) return
-      if (!DRAWN_IN_THE_TAP.has(entry.route.path)) await afterNextPaint()
+      if (!BUILT_AHEAD.has(entry.route.path)) await afterNextPaint()
       hide(topEntry())
       stackState.stack.push(entry)
       changed()
-      await open(entry)
+      if (!ahead) return open(entry)
+      entry.opened = true
+      if (entry.page) startPage(entry, entry.page)
     })
   },
   replace(url) {
@@ -190,6 +236,7 @@ export const stackNavigation: Navigation = {
       for (const e of [...stackState.stack, ...stackState.tabs]) close(e, e === top)
       stackState.stack.splice(0)
       stackState.tabs.splice(0)
+      dropAhead()
       if (isTab(entry.route.path)) {
         stackState.currentTab = entry.route.path
         stackState.tabs.push(entry)
@@ -239,13 +286,12 @@ export function settled(): Promise<void> {
 
 /**
  * The view of an entry hands over its page object as it is created. Load and show run then,
- * before the screen is first drawn, so that its first requests go out ahead of that work.
+ * before the screen is first drawn, so that its first requests go out ahead of that work; for a
+ * screen built ahead, once it is opened.
  */
 export function attachPage(entry: Entry, page: PageObject): void {
   entry.page = page
-  contexts?.beforeLoad(entry.ctx)
-  page.onLoad?.(entry.query)
-  page.onShow?.()
+  if (entry.opened) startPage(entry, page)
 }
 
 /** The view of an entry hands over its scroll container once mounted. */
