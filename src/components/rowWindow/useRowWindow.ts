@@ -57,6 +57,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   let source: readonly T[] | null = null
   let scroller: HTMLElement | null = null
   let frame = 0
+  let afterFrame = 0
   let cancelAhead: (() => void) | null = null
   // The first row the list's children stood for when they were last laid out.
   let laidStart = 0
@@ -125,10 +126,28 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
     if (next.start !== wanted.start || next.end !== wanted.end) ahead()
   }
 
-  // Nothing is read or drawn in the task that got the rows: that is for the next frame.
+  // The list as it was last taken: pushed to, or replaced by a longer one.
+  let taken: { length: number; first?: T; last?: T } = { length: 0 }
+
+  /** The list grew at its end: the rows it had are still its first ones. */
+  const appended = (rows: readonly T[]) =>
+    taken.length > 0 &&
+    rows.length > taken.length &&
+    rows[0] === taken.first &&
+    rows[taken.length - 1] === taken.last
+
+  /** Rows appended below the view's bottom, as last read, need not be drawn in the next frame. */
+  const belowView = (rows: readonly T[]) =>
+    !!seen && appended(rows) && seen.top + seen.height <= offsets.total
+
+  // Nothing is read or drawn in the task that got the rows: that is for the next frame, or, for a
+  // batch that lands out of sight, for the one after it, so that the frame that drops the busy
+  // indicator does not lay out the list as well.
   function sync(rows: readonly T[]) {
     const raw = toRaw(rows)
+    const below = belowView(raw)
     source = raw
+    taken = { length: raw.length, first: raw[0], last: raw.at(-1) }
     if (!raw.length) {
       offsets.clear()
       seen = null
@@ -138,7 +157,9 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
       // measured again, so the view stays where it was.
       offsets.truncate(raw.length)
     }
-    later()
+    cancelAnimationFrame(afterFrame)
+    if (below) afterFrame = requestAnimationFrame(() => later())
+    else later()
   }
 
   const resizes = new ResizeObserver((entries) => {
@@ -214,6 +235,7 @@ export function useRowWindow<T>(options: RowWindowOptions<T>) {
   onUpdated(track)
   onBeforeUnmount(() => {
     cancelAnimationFrame(frame)
+    cancelAnimationFrame(afterFrame)
     cancelAhead?.()
     resizes.disconnect()
     observed.clear()
