@@ -143,7 +143,13 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       modulePreload: { polyfill: false },
       rolldownOptions: {
-        output: { codeSplitting: { groups: GROUPS } },
+        // Files are named by their hash alone: the first page lists every file a later import may
+        // fetch, and the names would be bytes of the first load for nothing.
+        output: {
+          codeSplitting: { groups: GROUPS },
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
+        },
       },
     },
     server: {

@@ -85,10 +85,17 @@ function read(name: string, code: string): Code {
 let dist: string
 const files = new Map<string, Code>()
 const page: Code[] = []
+/** The file of the order tab's screen, by the build's manifest: files are named by their hash. */
+let orderScreen = ''
 
 beforeAll(async () => {
   dist = await mkdtemp(path.join(tmpdir(), 'domora-build-'))
-  await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true } })
+  await build({ logLevel: 'silent', build: { outDir: dist, emptyOutDir: true, manifest: true } })
+  const manifest = JSON.parse(await readFile(path.join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >
+  orderScreen = fileOf(manifest['src/pages/order/order.vue'].file)
   for (const name of await readdir(path.join(dist, 'assets')))
     if (name.endsWith('.js'))
       files.set(name, read(name, await readFile(path.join(dist, 'assets', name), 'utf8')))
@@ -122,7 +129,7 @@ describe('the build', () => {
       ...page.map((code): [Set<string>, Code] => [new Set(), code]),
       ...[...files].map(([name, code]): [Set<string>, Code] => [closure(name), code]),
     ]
-    expect(page.some((code) => code.onDemand.some((d) => d.file.startsWith('order-')))).toBe(true)
+    expect(page.some((code) => code.onDemand.some((d) => d.file === orderScreen))).toBe(true)
     for (const [loaded, code] of hosts)
       for (const { file, deps } of code.onDemand) {
         const late = [...closure(file)].filter((f) => f !== file && !deps.includes(f) && !loaded.has(f))
