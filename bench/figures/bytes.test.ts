@@ -10,8 +10,12 @@ const MANIFEST = {
     imports: ['index.html', '_runtime.js'],
     css: ['assets/shared.css'],
   },
-  '_page-index-subcontract-a1.js': { file: 'assets/group.js', imports: ['_shared.js', 'index.html'] },
-  '_page-index-subcontract-a1.css': { file: 'assets/group.css' },
+  '_a1.js': {
+    file: 'assets/a1.js',
+    name: 'page-index-subcontract',
+    imports: ['_shared.js', 'index.html'],
+  },
+  '_a1.css': { file: 'assets/a1.css', name: 'page-index-subcontract' },
   'src/pages/order/order.vue': {
     file: 'assets/order.js',
     imports: ['_shared.js'],
@@ -36,7 +40,7 @@ describe('screen bytes', () => {
 
   it.each([
     ['pages/order/order', 'main', 'src/pages/order/order.vue'],
-    ['page-index-subcontract/myWallet/myWallet', 'page-index-subcontract', '_page-index-subcontract-a1.js'],
+    ['page-index-subcontract/myWallet/myWallet', 'page-index-subcontract', '_a1.js'],
     ['page-mine-subcontract/evaluate/evaluate', 'page-mine-subcontract', undefined],
   ] as const)('finds %s in its own chunk or its group’s', (route, group, key) => {
     expect(screenEntry(MANIFEST, route, group)).toBe(key)

@@ -14,6 +14,8 @@ const HOME_MARK = 'domora:home-data'
 
 interface ManifestEntry {
   file: string
+  /** A chunk's name: a group's chunk is named after its group. */
+  name?: string
   imports?: string[]
   css?: string[]
 }
@@ -33,7 +35,7 @@ export function closure(manifest: Manifest, key: string, into = new Set<string>(
 export function screenEntry(manifest: Manifest, route: string, group: RouteGroup): string | undefined {
   const own = `src/${route}.vue`
   if (manifest[own]) return own
-  return Object.keys(manifest).find((key) => key.startsWith(`_${group}-`) && key.endsWith('.js'))
+  return Object.keys(manifest).find((key) => manifest[key].name === group && key.endsWith('.js'))
 }
 
 /** Bytes on the wire of a built file: the platform sends the brotli copy to a browser that takes it. */
