@@ -63,7 +63,10 @@ export async function openPhone(
   })
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
   page.on('requestfailed', (r) => {
-    if (!r.url().startsWith('blob:')) problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`)
+    // A map cancels the tiles it still waits for when its screen closes: given up, not failed.
+    const tileGivenUp = r.url().includes('/tiles/') && r.failure()?.errorText === 'net::ERR_ABORTED'
+    if (!r.url().startsWith('blob:') && !tileGivenUp)
+      problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`)
   })
   // API answers are judged by their body; any other failed load is a fault.
   page.on('response', (r) => {
