@@ -131,9 +131,11 @@ describe('in the field', () => {
       .click()
     await screen(page, HOME).waitFor()
     await page.unrouteAll({ behavior: 'ignoreErrors' })
-    await phone.context.close()
     // The held requests were cut off by the time limit, which the browser reports as failed loads.
-    expect(phone.problems.filter((p) => !/\/index\.php\/\S+ net::ERR_ABORTED$/.test(p))).toEqual([])
+    // The rest is judged before the close, which cuts off whatever is still loading as well.
+    const seen = phone.problems.filter((p) => !/\/index\.php\/\S+ net::ERR_ABORTED$/.test(p))
+    await phone.context.close()
+    expect(seen).toEqual([])
   })
 
   it('a 9 MB camera photo at check-in goes up under 1 MB, upright, and is accepted', async () => {
