@@ -63,9 +63,10 @@ export async function openPhone(
   })
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
   page.on('requestfailed', (r) => {
-    // A map cancels the tiles it still waits for when its screen closes: given up, not failed.
-    const tileGivenUp = r.url().includes('/tiles/') && r.failure()?.errorText === 'net::ERR_ABORTED'
-    if (!r.url().startsWith('blob:') && !tileGivenUp)
+    // A map cancels the tiles it still waits for when its screen closes, and a reload the icon of
+    // the page it leaves: given up, not failed.
+    const givenUp = /\/tiles\/|\/favicon\.png$/.test(r.url()) && r.failure()?.errorText === 'net::ERR_ABORTED'
+    if (!r.url().startsWith('blob:') && !givenUp)
       problems.push(`request failed: ${r.url()} ${r.failure()?.errorText}`)
   })
   // API answers are judged by their body; any other failed load is a fault.
