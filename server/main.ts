@@ -1,20 +1,17 @@
 import cluster from 'node:cluster'
 import { runPrimary } from './cluster/primary'
 import { runWorker } from './cluster/worker'
-import { preparedDatabase, serve, startLines } from './serve'
+import { exitOnSignal, preparedDatabase, serve, startLines } from './serve'
 import { loadSettings, settingWarnings, type Settings } from './settings'
 
 async function runAlone(settings: Settings) {
   const db = preparedDatabase(settings)
   const serving = await serve(db, settings, true)
   for (const line of startLines(settings, serving.url)) console.log(line)
-  async function stop() {
+  exitOnSignal(async () => {
     await serving.close()
     db.close()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  })
 }
 
 const settings = loadSettings()

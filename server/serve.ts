@@ -38,6 +38,14 @@ export async function serve(db: Database, settings: Settings, housekeeping: bool
   }
 }
 
+/** On the first SIGINT or SIGTERM: `close`, then exit. A second signal meanwhile changes nothing. */
+export function exitOnSignal(close: () => Promise<void>): void {
+  let closing: Promise<void> | null = null
+  const stop = () => void (closing ??= close().then(() => process.exit(0)))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
 /** What the platform prints once it answers. */
 export function startLines(settings: Settings, url: string): string[] {
   return [

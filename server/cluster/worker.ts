@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { keepInOutbox, relayOutbox } from '../auth/smsGateway'
 import { openDatabase } from '../db/open'
-import { serve, type Serving } from '../serve'
+import { exitOnSignal, serve, type Serving } from '../serve'
 import type { Settings } from '../settings'
 import type { ToPrimary, ToWorker } from './messages'
 
@@ -23,14 +23,9 @@ export function runWorker(settings: Settings): void {
       void serving.then((s) => tell({ type: 'listening', url: s.url }))
     }
   })
-  let stopping: Promise<void> | null = null
-  const stop = () =>
-    (stopping ??= (async () => {
-      await (await serving)?.close()
-      db?.close()
-      process.exit(0)
-    })())
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  exitOnSignal(async () => {
+    await (await serving)?.close()
+    db?.close()
+  })
   tell({ type: 'ready' })
 }
