@@ -7,7 +7,7 @@ import {
 } from '../host'
 import { failure } from './failure'
 import { reportTransport } from './network'
-import { afterPageLoad } from './pageLoaded'
+import { laterModule } from './later'
 
 /** How long a request and an upload may wait for their answer. */
 export interface TimeLimits {
@@ -61,18 +61,12 @@ export function createWebHttp(limits: TimeLimits) {
     }
   }
 
-  // The upload code is not needed by the first screen: it is fetched once the page has loaded, so
-  // that an upload made later without a network still has it; a failed fetch is tried again.
-  let sender: Promise<typeof import('./upload')> | undefined
-  const loadSender = () =>
-    (sender ??= import('./upload').catch((err: unknown) => {
-      sender = undefined
-      throw err
-    }))
-  afterPageLoad(() => void loadSender().catch(() => {}))
+  // The upload code is not needed by the first screen: it comes in the background, so that an
+  // upload made later without a network still has it.
+  const sender = laterModule(() => import('./upload'))
 
   async function upload(req: UploadRequest): Promise<UploadResponse> {
-    const { sendFile } = await loadSender().catch(() => {
+    const { sendFile } = await sender.get().catch(() => {
       reportTransport(false)
       throw failure('uploadFile')
     })

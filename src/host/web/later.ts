@@ -1,37 +1,55 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { nextTask } from './idle'
-import { afterPageLoad } from './pageLoaded'
+import { atLowPriority, hurryBackground } from './lowPriority'
+import { afterPageLoad, backgroundHeld } from './pageLoaded'
 
 type Load = () => Promise<unknown>
-const waiting: { screens: Load[]; parts: Load[] } = { screens: [], parts: [] }
+/** The tabs' screens, the likeliest first tap; other screens; the host's own later parts. */
+export type BackgroundKind = 'tab' | 'screen' | 'part'
+const waiting: Record<BackgroundKind, Load[]> = { tab: [], screen: [], part: [] }
+/** The tabs' code comes one load at a time, and so does the rest beside it, at a low priority. */
+type Lane = 'tabs' | 'rest'
+const running: Record<Lane, boolean> = { tabs: false, rest: false }
 let ready = false
-let running = false
 
 // A load whose code is here already settles in a microtask: without a task of its own, each such
 // load would run in the same task as the one before, and a group's screens make one long task.
-function next(): void {
-  const load = waiting.screens.shift() ?? waiting.parts.shift()
-  running = load !== undefined
-  if (load)
-    void load()
-      .catch(() => {})
-      .finally(() => void nextTask().then(next))
+function next(lane: Lane): void {
+  // The rest shares files with the tabs: those go out first, at their own priority.
+  if (!ready || running[lane] || (lane === 'rest' && waiting.tab.length)) return
+  const load = lane === 'tabs' ? waiting.tab.shift() : (waiting.screen.shift() ?? waiting.part.shift())
+  if (!load) return
+  running[lane] = true
+  void backgroundHeld()
+    .then(() => {
+      if (lane === 'rest') return atLowPriority(load)
+      const loaded = load()
+      next('rest')
+      return loaded
+    })
+    .catch(() => {})
+    .finally(() => {
+      running[lane] = false
+      void nextTask().then(() => next(lane))
+    })
 }
 
-// The page has loaded, the first screen is drawn and the browser has a moment.
+// The first screen is drawn with its answer, and the browser has a moment.
 afterPageLoad(() => {
   ready = true
-  if (!running) next()
+  next('tabs')
+  next('rest')
 })
 
 /**
- * Fetches code in the background once the page has loaded and has a moment, one fetch at a time:
- * the platform's answers share the browser's few connections with these files, and a tap made
- * meanwhile must not wait behind all of them. Screens go before the host's own later parts.
+ * Fetches code in the background, never while a move is under way: the platform's answers share the
+ * browser's few connections with these files, and a tap made meanwhile must not wait behind them.
+ * The tabs' code is asked for as any code is, ahead of the pictures; the rest at the lowest
+ * priority, so that the pictures, and a tap's code and answers, pass it.
  */
-export function inBackground(load: Load, kind: 'screen' | 'part'): void {
-  waiting[kind === 'screen' ? 'screens' : 'parts'].push(load)
-  if (ready && !running) next()
+export function inBackground(load: Load, kind: BackgroundKind): void {
+  waiting[kind].push(load)
+  next(kind === 'tab' ? 'tabs' : 'rest')
 }
 
 export interface LaterModule<T> {
@@ -63,7 +81,11 @@ export function laterModule<T>(load: () => Promise<T>, onLoaded?: (module: T) =>
       },
     ))
   inBackground(get, 'part')
-  return { now: () => module, get, use: (call) => (module ? call(module) : get().then(call)) }
+  const now = () => {
+    hurryBackground()
+    return get()
+  }
+  return { now: () => module, get: now, use: (call) => (module ? call(module) : now().then(call)) }
 }
 
 export interface LaterComponent {

@@ -40,14 +40,14 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 }
 
 /**
- * Fetches the tabs' code and a group's chunk in the background once the screen that opens it has its
- * pictures, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
- * first: a tab is the likeliest first tap. A failure is retried on first use. `loaded` hears of
- * each screen of the group whose code has come.
+ * Fetches the tabs' code and a group's chunk in the background once the screen that opens it is
+ * drawn, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
+ * first, ahead of that screen's pictures: a tab is the likeliest first tap. A failure is retried on
+ * first use. `loaded` hears of each screen of the group whose code has come.
  */
 export function preloadGroup(group: RouteGroup, loaded?: (route: RouteInfo) => void): void {
   for (const route of ROUTES) {
-    if (isTab(route.path)) inBackground(() => loadScreen(route), 'screen')
+    if (isTab(route.path)) inBackground(() => loadScreen(route), 'tab')
     else if (route.group === group)
       inBackground(() => loadScreen(route).then((screen) => screen && loaded?.(route)), 'screen')
   }

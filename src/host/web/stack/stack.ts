@@ -3,6 +3,8 @@ import type { Host, Navigation } from '../../host'
 import { closePage, hidePage, type PageContexts, type PageObject } from '../../page'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/routes'
 import { afterNextPaint, whenIdle } from '../idle'
+import { hurryBackground } from '../lowPriority'
+import { holdBackgroundUntil } from '../pageLoaded'
 import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
 
 export interface BarState {
@@ -45,9 +47,10 @@ let contexts: PageContexts | null = null
 const listeners = new Set<() => void>()
 const closeListeners = new Set<(id: number) => void>()
 
-/** Runs navigation steps one after another, in the order they were asked for. */
+/** Runs navigation steps one after another, in the order they were asked for, ahead of background fetches. */
 function enqueue(step: () => Promise<void>): void {
   queue = queue.then(step).catch((err) => console.error('navigation failed', err))
+  holdBackgroundUntil(queue)
 }
 
 export function topEntry(): Entry | undefined {
@@ -73,8 +76,10 @@ async function createEntry(url: string, opened = true): Promise<Entry | null> {
   if (!route || !hostRef || !contexts) return null
   // A screen whose code is here opens within this task, without waiting on the module loader.
   let unavailable = false
+  const here = loadedScreen(route)
+  if (!here) hurryBackground()
   const component =
-    loadedScreen(route) ??
+    here ??
     (await loadScreen(route).catch(() => {
       unavailable = true
       return Placeholder
@@ -97,6 +102,7 @@ async function createEntry(url: string, opened = true): Promise<Entry | null> {
 
 /** Fetches the code of a screen that could not load; the screen then opens in its frame as usual. */
 export async function retryScreen(entry: Entry): Promise<void> {
+  hurryBackground()
   const component = await loadScreen(entry.route).catch(() => undefined)
   if (!component) return
   entry.component = markRaw(component)
