@@ -9,7 +9,10 @@ let onTheirWay = 0
 
 function send(link: HTMLLinkElement) {
   onTheirWay++
+  let ended = false
   const done = () => {
+    if (ended) return
+    ended = true
     onTheirWay--
     sendMore()
   }
