@@ -7,10 +7,11 @@ import { incomingDir } from '../files/sweep'
 import { localTime } from '../localTime'
 import type { ApiPath, OpContext, OpResult, UploadOpContext } from '../ops/define'
 import { FieldReader } from '../ops/fields'
+import { JsonText } from '../ops/jsonText'
 import type { OpRegistry } from '../ops'
 import type { Settings } from '../settings'
 import { discardFile, readBody } from './body'
-import { failure, sessionExpired, success } from './envelope'
+import { failure, sessionExpired, success, successText } from './envelope'
 import { sessionGate } from './sessionGate'
 
 export interface ApiDeps {
@@ -67,6 +68,8 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         return reply.send({ code: 1, msg: '', data, obj })
       }
       const { data, total, message } = result as OpResult<unknown>
+      if (data instanceof JsonText)
+        return reply.type('application/json; charset=utf-8').send(successText(data.text, { total, message }))
       return reply.send(success(data, { total, message }))
     } finally {
       await discardFile(file)

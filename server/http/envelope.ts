@@ -16,3 +16,10 @@ export function failure(message: string): ApiResult<null> {
 export function sessionExpired(): ApiResult<null> {
   return { ...failure(SESSION_EXPIRED), code: 402 }
 }
+
+/** The success envelope around `data` already written as JSON, as the text `success` would make. */
+export function successText(data: string, extra: { total?: number; message?: string } = {}): string {
+  const head = JSON.stringify(success(null, extra))
+  const at = head.indexOf(',"data":null')
+  return `${head.slice(0, at)},"data":${data}${head.slice(at + ',"data":null'.length)}`
+}

@@ -6,6 +6,7 @@ import type { Clock } from '../clock'
 import type { LocalTime } from '../localTime'
 import type { Settings } from '../settings'
 import type { FieldReader, RawFields } from './fields'
+import type { JsonText } from './jsonText'
 
 /** The three API paths: "admin", "index", "config". */
 export type ApiPath = keyof typeof API
@@ -47,7 +48,7 @@ export type UploadOpContext = OpContext<Record<string, string>> & { file: Upload
 
 /** A handler's success: the envelope's `data`, and `total` on paged lists. */
 export interface OpResult<D> {
-  data: D
+  data: D | JsonText<D>
   total?: number
   message?: string
 }

@@ -89,6 +89,25 @@ describe('order list', () => {
     expect((await call(list('end', { search: '%' }))).total).toBe(0)
   })
 
+  it('writes each row as the detail does, and anew once its order changes', async () => {
+    const { call, db, detail, orderIn } = await platform()
+    const id = orderIn('end')
+    const row = async () =>
+      (await call<OrderRecord[]>(list('end', { pagesize: 100 }))).data.find((o) => o.id === id)
+    expect(await row()).toEqual(await detail(id))
+    db.prepare("UPDATE orders SET customer_name = '钱女士' WHERE id = ?").run(id)
+    expect((await row())?.name).toBe('钱女士')
+    db.prepare(
+      "INSERT INTO order_addons (order_id, service_name, service_minutes, payable_cents, created_at) VALUES (?, '加时服务', 30, 3000, 0)",
+    ).run(id)
+    expect((await row())?.add_order.at(-1)).toEqual({
+      service_name: '加时服务',
+      service_times: 30,
+      payable: '30.00',
+    })
+    expect(await row()).toEqual(await detail(id))
+  })
+
   it('shows only the signed-in technician’s orders', async () => {
     const { call, app, db } = await platform()
     const other = await signIn(app, OTHER)

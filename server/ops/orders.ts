@@ -15,7 +15,6 @@ import {
   listOrders,
   moveStep,
   orderHasTags,
-  orderRecord,
   requestEarlyEnd,
   serviceTags,
   toOrderRecord,
@@ -24,6 +23,7 @@ import {
 } from '../repo/orders'
 import { pictureOwner } from '../repo/pictureOwners'
 import { defineOp, type OpContext } from './define'
+import { recordTexts } from './orderRecordTexts'
 import type { FieldReader } from './fields'
 
 type NextStep = Exclude<OrderStep, 'getting'>
@@ -80,14 +80,13 @@ export const orderOps = [
       const f = ctx.fields as unknown as FieldReader<OrderListQuery>
       const filter = f.text('order_status', { label: '订单状态', max: 20 })
       if (!isOrderFilter(filter)) refuse('订单状态参数错误')
-      const { orders, total } = listOrders(ctx.db, ctx.technicianId, {
+      const { cards, total } = listOrders(ctx.db, ctx.technicianId, {
         filter,
         search: f.text('search', { optional: true, max: 50, label: '搜索内容' }),
         offset: f.int('page', { default: 0, min: 0, label: '页码' }),
         limit: f.int('pagesize', { default: 20, min: 1, max: 100, label: '每页条数' }),
       })
-      const shown = view(ctx)
-      return { data: orders.map((card) => orderRecord(card, shown)), total }
+      return { data: recordTexts(ctx.settings, view(ctx), cards), total }
     },
   }),
   defineOp({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderFilter } from '../../src/wire/order'
 import { buildTestApp } from '../test/harness'
-import type { OrderCard } from './orderCards'
+import { parseCard, type OrderCard } from './orderCards'
 import { listOrders } from './orders'
 
 const FILTERS: OrderFilter[] = ['getting', 'get', 'service', 'refund', 'end']
@@ -35,7 +35,7 @@ describe('order search', () => {
     ).run(order.technician_id)
     // Every order of a tab in the tab's order, to pick the matches from.
     const tab = (filter: OrderFilter) =>
-      listOrders(db, order.technician_id, { filter, search: '', offset: 0, limit: 100 }).orders
+      listOrders(db, order.technician_id, { filter, search: '', offset: 0, limit: 100 }).cards.map(parseCard)
     const searches = [
       '女士',
       '女',
@@ -71,7 +71,13 @@ describe('order search', () => {
           [all.length + 5, 3],
         ]) {
           const found = listOrders(db, order.technician_id, { filter, search, offset, limit })
-          expect({ filter, search, offset, ids: found.orders.map((o) => o.id), total: found.total }).toEqual({
+          expect({
+            filter,
+            search,
+            offset,
+            ids: found.cards.map((card) => parseCard(card).id),
+            total: found.total,
+          }).toEqual({
             filter,
             search,
             offset,
@@ -84,5 +90,43 @@ describe('order search', () => {
     for (const search of ['女', 'block b', '%', '\\乙'])
       expect(tab('end').filter((o) => matches(o, search)).length).toBeGreaterThan(0)
     expect(tab('getting').filter((o) => matches(o, '450 号\n6 幢'))).toHaveLength(1)
+  })
+
+  it('counts again once an order changes what the search finds', async () => {
+    const { db } = await buildTestApp()
+    const { technician_id: t } = db
+      .prepare("SELECT technician_id FROM orders WHERE status = 1 AND order_status = 'end' LIMIT 1")
+      .get() as { technician_id: number }
+    // A batch of one is full, so its total is counted rather than read off the batch.
+    const total = () => listOrders(db, t, { filter: 'end', search: '女士', offset: 0, limit: 1 }).total
+    const ended = (where: string) =>
+      db
+        .prepare(
+          `SELECT id FROM orders WHERE technician_id = ? AND status = 1 AND order_status = 'end' AND ${where}`,
+        )
+        .pluck()
+        .get(t) as number
+    const first = total()
+    expect(first).toBeGreaterThan(1)
+    expect(total()).toBe(first)
+    const other = ended("customer_name NOT LIKE '%女士%'")
+    db.prepare("UPDATE orders SET customer_name = '钱女士' WHERE id = ?").run(other)
+    expect(total()).toBe(first + 1)
+    db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(other)
+    expect(total()).toBe(first)
+    const found = ended("customer_name LIKE '%女士%'")
+    db.prepare('UPDATE orders SET technician_id = (SELECT MAX(id) FROM technicians) WHERE id = ?').run(found)
+    expect(total()).toBe(first - 1)
+    // A copy of a matching order, under numbers of its own.
+    const columns = (db.pragma('table_info(orders)') as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => name !== 'id')
+    const copied = columns.map((name) =>
+      name === 'order_sn' || name === 'out_trade_no' ? `${name} || '-2'` : name,
+    )
+    db.prepare(
+      `INSERT INTO orders (${columns.join(', ')}) SELECT ${copied.join(', ')} FROM orders WHERE id = ?`,
+    ).run(ended("customer_name LIKE '%女士%'"))
+    expect(total()).toBe(first)
   })
 })

@@ -10,9 +10,10 @@ import type {
 } from '../../src/wire/order'
 import type { LocalTime } from '../localTime'
 import { yuan } from '../money'
+import { matchCount } from './matchCounts'
 import { technicianTotals } from './totals'
 import { ORDER_SEARCH_TEXT } from '../db/migrations/090_order_search'
-import { orderCards, parseCard, type OrderCard } from './orderCards'
+import { orderCards, type OrderCard } from './orderCards'
 
 /** A row of the `orders` table. */
 export interface OrderRow {
@@ -175,12 +176,12 @@ export interface OrderQuery {
   limit: number
 }
 
-/** One batch of the technician's orders for a tab, and how many match in all. */
+/** One batch of the technician's orders for a tab as their cards' texts, and how many match in all. */
 export function listOrders(
   db: Database,
   technicianId: number,
   q: OrderQuery,
-): { orders: OrderCard[]; total: number } {
+): { cards: string[]; total: number } {
   // Without a line break, a search reads the index of the searched text; with one, the columns.
   const byText = q.search && !q.search.includes('\n')
   const searched = !q.search
@@ -201,15 +202,18 @@ export function listOrders(
   )
     .pluck()
     .all({ ...params, limit: q.limit, offset: q.offset }) as string[]
-  const orders = cards.map(parseCard)
   // A batch that stops short of the limit holds the last match: the count is known without counting.
   if (cards.length < q.limit && (cards.length > 0 || q.offset === 0))
-    return { orders, total: q.offset + cards.length }
-  const total =
-    q.filter === 'end' && !q.search
-      ? technicianTotals(db, technicianId).ended_orders
-      : (prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number)
-  return { orders, total }
+    return { cards, total: q.offset + cards.length }
+  if (q.filter === 'end' && !q.search)
+    return { cards, total: technicianTotals(db, technicianId).ended_orders }
+  const total = matchCount(
+    db,
+    technicianId,
+    `${q.filter}\n${q.search}`,
+    () => prepared(db, `SELECT COUNT(*) FROM ${from} WHERE ${where}`).pluck().get(params) as number,
+  )
+  return { cards, total }
 }
 
 /** One of the technician's orders; another technician's order is not found. */

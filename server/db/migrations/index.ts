@@ -13,6 +13,7 @@ import { dayTotals } from './080_day_totals'
 import { orderSearch } from './090_order_search'
 import { orderCards } from './100_order_cards'
 import { consoleGuesses } from './110_console_guesses'
+import { orderVersions } from './120_order_versions'
 
 /** Every schema step, oldest first. Add a family's step at the end; never edit a shipped one. */
 export const migrations: readonly Migration[] = [
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   orderSearch,
   orderCards,
   consoleGuesses,
+  orderVersions,
 ]
