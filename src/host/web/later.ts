@@ -1,6 +1,5 @@
 import { shallowRef, type Component, type ShallowRef } from 'vue'
 import { nextTask } from './idle'
-import { atLowPriority, hurryBackground } from './lowPriority'
 import { afterPageLoad, backgroundHeld } from './pageLoaded'
 
 type Load = () => Promise<unknown>
@@ -12,6 +11,19 @@ type Lane = 'tabs' | 'rest'
 const running: Record<Lane, boolean> = { tabs: false, rest: false }
 let ready = false
 
+// Not needed before the rest of the background starts, so not part of the first load.
+let low: Promise<typeof import('./lowPriority')> | undefined
+const lowPriority = () =>
+  (low ??= import('./lowPriority').catch((error: unknown) => {
+    low = undefined
+    throw error
+  }))
+
+/** Code is needed now: the background's files still waiting go out at once, as any would. */
+export function hurryBackground(): void {
+  void low?.then((m) => m.hurryBackground()).catch(() => {})
+}
+
 // A load whose code is here already settles in a microtask: without a task of its own, each such
 // load would run in the same task as the one before, and a group's screens make one long task.
 function next(lane: Lane): void {
@@ -22,7 +34,7 @@ function next(lane: Lane): void {
   running[lane] = true
   void backgroundHeld()
     .then(() => {
-      if (lane === 'rest') return atLowPriority(load)
+      if (lane === 'rest') return lowPriority().then((m) => m.atLowPriority(load), load)
       const loaded = load()
       next('rest')
       return loaded

@@ -30,8 +30,8 @@ function sendMore() {
 }
 
 /**
- * A style sheet asked for as one of no medium comes after everything else, pictures included; it
- * applies once it is here.
+ * A script's preload goes at a low priority. A style sheet, asked for as one of no medium, comes
+ * after everything else, pictures included, and applies once it is here.
  */
 function lower(link: HTMLLinkElement) {
   if (link.rel !== 'stylesheet') {

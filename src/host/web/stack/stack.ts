@@ -3,7 +3,7 @@ import type { Host, Navigation } from '../../host'
 import { closePage, hidePage, type PageContexts, type PageObject } from '../../page'
 import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/routes'
 import { afterNextPaint, whenIdle } from '../idle'
-import { hurryBackground } from '../lowPriority'
+import { hurryBackground } from '../later'
 import { holdBackgroundUntil } from '../pageLoaded'
 import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
 
