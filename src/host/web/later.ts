@@ -93,11 +93,12 @@ export function laterModule<T>(load: () => Promise<T>, onLoaded?: (module: T) =>
       },
     ))
   inBackground(get, 'part')
-  const now = () => {
+  // Asked for by a caller, the code is wanted now, not at the background's pace.
+  const wanted = () => {
     hurryBackground()
     return get()
   }
-  return { now: () => module, get: now, use: (call) => (module ? call(module) : now().then(call)) }
+  return { now: () => module, get: wanted, use: (call) => (module ? call(module) : wanted().then(call)) }
 }
 
 export interface LaterComponent {
