@@ -189,7 +189,7 @@ describe('emergency help when the answer is lost', () => {
 })
 
 describe('emergency help while an upload is in flight', () => {
-  it('a new recording starts under the busy indicator; the screen closes once, after the first success', async () => {
+  it('a new recording starts under the busy indicator; the screen closes once, after the first success, and records again when reopened', async () => {
     const { phone, page, help, before } = await openHelp()
     const release = await holdAnswers(page, '**/index.php/api/client/admin', isUpload('admin'))
     for (let i = 0; i < 2; i++) {
@@ -203,6 +203,12 @@ describe('emergency help while an upload is in flight', () => {
     await expect
       .poll(async () => (await recordingsOf(DEMO_MOBILE)).length, { timeout: 10_000 })
       .toBe(before + 2)
+
+    // Opened again, the screen records with the encoder the first one loaded.
+    await screen(page, HOME).getByRole('button', { name: '紧急报警', exact: true }).click()
+    await record(help, '00:01')
+    await help.waitFor({ state: 'detached' })
+    expect(await recordingsOf(DEMO_MOBILE)).toHaveLength(before + 3)
     await closePhone(phone)
   })
 })

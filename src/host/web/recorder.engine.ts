@@ -3,12 +3,14 @@ import type { WorkerAnswer, WorkerRequest } from './recorder.worker'
 import tapUrl from './recorder.worklet.ts?worker&url'
 
 /**
- * What every recording of a screen uses: the audio graph with the microphone tap and the encoder's
- * thread. Both are loaded when the screen opens, so a recording started without a network still
- * becomes an MP3.
+ * What every recording uses: the audio graph with the microphone tap and the encoder's thread.
+ * Both are loaded once a screen that records has opened, so a recording started without a network
+ * still becomes an MP3.
  */
 export interface Engine {
   audio: AudioContext
+  /** The encoder's thread failed: a new engine is needed. */
+  readonly broken: boolean
   /** The encoded file of one recording, by its id. */
   encoded(id: number): Promise<Blob>
   worker: Worker
@@ -21,6 +23,7 @@ export async function loadEngine(): Promise<Engine> {
   // Created before any tap, so it starts suspended; the tap that starts recording resumes it.
   const audio = new AudioContext()
   let worker: Worker | null = null
+  let broken = false
   const waiting = new Map<number, { resolve(mp3: Blob): void; reject(err: Error): void }>()
   const close = () => {
     worker?.terminate()
@@ -40,6 +43,7 @@ export async function loadEngine(): Promise<Engine> {
       }
       thread.onerror = (e) => {
         const err = new Error(e.message || 'encoder failed')
+        broken = true
         reject(err)
         for (const session of waiting.values()) session.reject(err)
         waiting.clear()
@@ -47,6 +51,9 @@ export async function loadEngine(): Promise<Engine> {
     })
     const engine: Engine = {
       audio,
+      get broken() {
+        return broken
+      },
       worker: thread,
       encoded: (id) => new Promise((resolve, reject) => waiting.set(id, { resolve, reject })),
       open: (id) => openSession(engine, id),

@@ -6,36 +6,44 @@ import { overlayUi } from './ui/overlays'
 // The engine loads once the screen has been drawn, at the latest this long after it opened.
 const LOAD_WAIT_MS = 1000
 
+// One engine for every recorder of the page: setting it up takes the screen thread a while, and
+// between recordings it sits suspended. Each screen that records would otherwise build it anew
+// just after it opens.
+let shared: Promise<Engine> | null = null
+let loaded: Engine | null = null
+// Recordings are told apart by id in the engine's encoder, across recorders.
+let sessions = 0
+
+function loadEngine(): Promise<Engine> {
+  if (loaded?.broken) {
+    loaded.close()
+    loaded = shared = null
+  }
+  // The engine's code comes with the screen that records, not with the first screen.
+  return (shared ??= import('./recorder.engine')
+    .then((m) => m.loadEngine())
+    .then(
+      (e) => (loaded = e),
+      (err: unknown) => {
+        // Tried again at the next start, should the network be back by then.
+        shared = null
+        throw err
+      },
+    ))
+}
+
 /** Records the microphone to MP3, encoded off the screen's thread; each stop hands over one file. */
 export function createWebRecorder(): HostRecorder {
   let stopHandler: ((f: HostFile) => void) | null = null
-  let engine: Engine | null = null
-  let loading: Promise<Engine> | null = null
   let session: Promise<(() => Promise<Blob>) | null> | null = null
-  let sessions = 0
   let finishing: Promise<unknown> = Promise.resolve()
   let lastUrl = ''
   let released = false
 
-  const load = () =>
-    // The engine's code comes with the screen that records, not with the first screen.
-    (loading ??= import('./recorder.engine')
-      .then((m) => m.loadEngine())
-      .then(
-        (e) => {
-          if (released) e.close()
-          return (engine = e)
-        },
-        (err: unknown) => {
-          // Tried again at the next start, should the network be back by then.
-          loading = null
-          throw err
-        },
-      ))
   // Not before the screen's first frame: the audio graph and the encoder's thread take the screen
   // thread a while to set up. A recording started sooner loads them at once.
   const cancelLoad = whenIdle(
-    () => void load().catch((err: unknown) => console.warn('recorder not ready', err)),
+    () => void loadEngine().catch((err: unknown) => console.warn('recorder not ready', err)),
     LOAD_WAIT_MS,
   )
 
@@ -56,9 +64,9 @@ export function createWebRecorder(): HostRecorder {
     start() {
       if (session || released) return
       // Inside the tap, where the browser lets the audio graph run.
-      void engine?.audio.resume().catch(() => {})
+      void loaded?.audio.resume().catch(() => {})
       const id = ++sessions
-      session = load()
+      session = loadEngine()
         .then((e) => e.open(id))
         .catch((err: unknown) => {
           console.warn('microphone unavailable', err)
@@ -89,10 +97,7 @@ export function createWebRecorder(): HostRecorder {
       cancelLoad()
       recorder.stop()
       released = true
-      void finishing.finally(() => {
-        engine?.close()
-        if (lastUrl) URL.revokeObjectURL(lastUrl)
-      })
+      void finishing.finally(() => lastUrl && URL.revokeObjectURL(lastUrl))
     },
   }
   return recorder
