@@ -123,7 +123,8 @@
   // The visible screen of a route (the page stack marks each frame with its route).
   b.routeVisible = (route) => {
     const el = document.querySelector(`section.frame[data-route="${route}"]`)
-    return !!el && el.checkVisibility()
+    // A screen built ahead is laid out but hidden with `visibility` until it is opened.
+    return !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   }
   b.idle = () => b.pending === 0
 

@@ -195,7 +195,7 @@ const focusWithin = (target: Locator) => target.evaluate((el) => el.contains(doc
 const overflow = (page: Page) =>
   page.evaluate(() => {
     const scroller = [...document.querySelectorAll('section.frame .scroller')].find((s) =>
-      s.checkVisibility(),
+      s.checkVisibility({ visibilityProperty: true }),
     )!
     return Math.max(
       scroller.scrollWidth - scroller.clientWidth,

@@ -95,7 +95,12 @@ export async function expectNoBrokenImages(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete))
   const broken = await page.evaluate(() =>
     [...document.images]
-      .filter((img) => img.getAttribute('src') && img.naturalWidth === 0 && img.checkVisibility())
+      .filter(
+        (img) =>
+          img.getAttribute('src') &&
+          img.naturalWidth === 0 &&
+          img.checkVisibility({ visibilityProperty: true }),
+      )
       .map((img) => img.src),
   )
   expect(broken).toEqual([])

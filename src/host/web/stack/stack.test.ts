@@ -231,21 +231,24 @@ describe('page stack', () => {
     }
   })
 
-  it('keeps the emergency screen built out of sight: a tap shows it and only then runs its hooks, and its close builds the next', async () => {
+  it('keeps the emergency screen laid out out of sight: a tap shows it and only then runs its hooks, and its close builds the next', async () => {
     const help = 'page-index-subcontract/emergencyHelp/emergencyHelp'
-    const frames = () => [...document.querySelectorAll<HTMLElement>(`section.frame[data-route="${help}"]`)]
+    const frames = () =>
+      [...document.querySelectorAll<HTMLElement>(`section.frame[data-route="${help}"]`)].map(
+        (f) => `${f.style.display || 'shown'} ${f.classList.contains('ahead') ? 'ahead' : 'open'}`,
+      )
     screens.set(help, recordingScreen(help))
     preloaded(findRoute(help)!)
     await vi.waitFor(() => expect(stackState.ahead).toHaveLength(1))
     await settled()
     await nextTick()
-    expect(frames().map((f) => f.style.display)).toEqual(['none'])
+    expect(frames()).toEqual(['shown ahead'])
     expect(log).toEqual([])
 
     await go(() => nav.push('/' + help))
     expect(log).toEqual(['index#1 hide', 'emergencyHelp#1 load {}', 'emergencyHelp#1 show'])
     expect(stackState.ahead).toEqual([])
-    expect(frames().map((f) => f.style.display)).toEqual([''])
+    expect(frames()).toEqual(['shown open'])
 
     await go(() => nav.back())
     await vi.waitFor(() => expect(stackState.ahead).toHaveLength(1))
