@@ -45,11 +45,13 @@ export interface PlatformOptions {
   tilesPort?: number
   /** What goes in beside the demo seed; the bench's own technicians by default. */
   seed?: (db: Database, settings: Settings) => void
+  /** The processes it answers on; the platform's own default when not given. */
+  workers?: number
 }
 
 /** The real platform on a fresh data folder with the demo seed and the bench's (or the given) data. */
 export async function startPlatform(port: number, options: PlatformOptions = {}): Promise<Platform> {
-  const { tilesPort, seed = seedBenchData } = options
+  const { tilesPort, seed = seedBenchData, workers } = options
   if (!existsSync(path.join(BENCH_DIST, 'index.html'))) throw new Error(`no build in ${BENCH_DIST}`)
   installFloorPages(BENCH_DIST)
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-bench-'))
@@ -64,6 +66,7 @@ export async function startPlatform(port: number, options: PlatformOptions = {})
     DOMORA_SMS_DAILY_CAP: '1000',
     DOMORA_SMS_PER_CLIENT_MINUTE: '1000',
     DOMORA_CONSOLE_PASSWORD: 'bench-console',
+    ...(workers ? { DOMORA_WORKERS: String(workers) } : {}),
     ...(tilesPort ? { DOMORA_TILES_PORT: String(tilesPort), DOMORA_MAP_TILES: tilesUrl(tilesPort) } : {}),
   }
   const settings = loadSettings(env)

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import type { BenchEnv } from '../env'
@@ -20,6 +20,10 @@ const FLOOR_GOAL = 5
 // from two, 143-210k from three and 172-189k from four (7 cores): from three on, the load is no
 // longer what caps it. Every load of the figure comes from three threads alike.
 const LOAD_THREADS = 3
+// The platform's processes leave the load its own cores, and one for the bench and the system: on
+// a machine with fewer cores than processes and load threads together, p99 measures the machine
+// sharing its cores out, not the op.
+const WORKERS = Math.max(1, Math.min(6, availableParallelism() - LOAD_THREADS - 1))
 
 /** The busiest reads, as the app sends them (one request each). */
 const OPS: { name: string; fields: Record<string, string> }[] = [
@@ -135,9 +139,10 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
   const platforms: Platform[] = []
   let floor: Awaited<ReturnType<typeof startFloor>> | null = null
   try {
-    const demo = await startPlatform(0, { seed: () => {} })
+    const demo = await startPlatform(0, { seed: () => {}, workers: WORKERS })
     platforms.push(demo)
     const year = await startPlatform(0, {
+      workers: WORKERS,
       seed: (db, settings) => {
         const t = Date.now()
         seedYear(db, settings, Math.floor(t / 1000))
@@ -155,6 +160,12 @@ export async function platformOps(env: BenchEnv): Promise<FigureResult> {
     floor = await startFloor(answers, demo.workers)
 
     const rows: Row[] = [
+      info(
+        14,
+        'platform processes and load threads',
+        `${WORKERS} + ${LOAD_THREADS}`,
+        `on ${availableParallelism()} cores`,
+      ),
       info(
         14,
         'year of data seeded',
