@@ -69,7 +69,9 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       }
       const { data, total, message } = result as OpResult<unknown>
       if (data instanceof JsonText)
-        return reply.type('application/json; charset=utf-8').send(successText(data.text, { total, message }))
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(successText(data.pieces, { total, message }))
       return reply.send(success(data, { total, message }))
     } finally {
       await discardFile(file)

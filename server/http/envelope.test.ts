@@ -9,6 +9,10 @@ describe('successText', () => {
     // A message that reads like the envelope's own data field is written escaped.
     [null, { message: ',"data":null' }],
   ])('writes what the object envelope writes (%j, %j)', (data, extra) => {
-    expect(successText(JSON.stringify(data), extra)).toBe(JSON.stringify(success(data, extra)))
+    const text = JSON.stringify(data)
+    // Pieces are joined byte for byte, wherever the text is cut.
+    const bytes = Buffer.from(text)
+    const pieces = [bytes.subarray(0, 5), bytes.subarray(5)]
+    expect(successText(pieces, extra).toString()).toBe(JSON.stringify(success(data, extra)))
   })
 })

@@ -17,9 +17,13 @@ export function sessionExpired(): ApiResult<null> {
   return { ...failure(SESSION_EXPIRED), code: 402 }
 }
 
-/** The success envelope around `data` already written as JSON, as the text `success` would make. */
-export function successText(data: string, extra: { total?: number; message?: string } = {}): string {
+/** The success envelope around `data` already written as JSON pieces, as the bytes `success` would write. */
+export function successText(
+  data: readonly Buffer[],
+  extra: { total?: number; message?: string } = {},
+): Buffer {
   const head = JSON.stringify(success(null, extra))
   const at = head.indexOf(',"data":null')
-  return `${head.slice(0, at)},"data":${data}${head.slice(at + ',"data":null'.length)}`
+  const before = Buffer.from(`${head.slice(0, at)},"data":`)
+  return Buffer.concat([before, ...data, Buffer.from(head.slice(at + ',"data":null'.length))])
 }

@@ -1,12 +1,21 @@
 /**
- * An answer's `data` already written as JSON, spliced into the envelope as it is: the type says
- * what the text holds.
+ * An answer's `data` already written as JSON, in UTF-8 pieces spliced into the envelope as they
+ * are: the type says what the text holds. Kept as bytes, a piece is encoded once, not on every send.
  */
 export class JsonText<T> {
   declare private readonly holds: T
 
-  constructor(readonly text: string) {}
+  constructor(readonly pieces: readonly Buffer[]) {}
 }
 
+const OPEN = Buffer.from('[')
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from(']')
+
 /** A JSON array of values each already written as JSON. */
-export const jsonArray = <T>(items: readonly string[]): JsonText<T[]> => new JsonText(`[${items.join(',')}]`)
+export function jsonArray<T>(items: readonly Buffer[]): JsonText<T[]> {
+  const pieces: Buffer[] = [OPEN]
+  items.forEach((item, i) => pieces.push(...(i ? [COMMA, item] : [item])))
+  pieces.push(CLOSE)
+  return new JsonText(pieces)
+}

@@ -7,7 +7,8 @@ import { jsonArray, type JsonText } from './jsonText'
 
 interface Written {
   card: string
-  record: string
+  /** The record as JSON, in UTF-8. */
+  record: Buffer
 }
 
 // A card's text holds all of its order's record but what the settings add, so the record written
@@ -33,7 +34,8 @@ export function recordTexts(
       const id = idOf(card)
       const kept = written.get(id)
       if (kept?.card === card) return kept.record
-      return written.set(id, { card, record: JSON.stringify(orderRecord(parseCard(card), view)) }).record
+      const record = Buffer.from(JSON.stringify(orderRecord(parseCard(card), view)))
+      return written.set(id, { card, record }).record
     }),
   )
 }
