@@ -32,22 +32,26 @@ export function dailyOrders(
   limit: number,
   date: (unix: number) => string,
 ): { rows: DailyOrderRow[]; total: number } {
+  // As arrays: each row is rewritten at once, and building the driver's objects first costs more
+  // than the query.
   const rows = prepared(
     db,
     `SELECT day * 86400 - (SELECT seconds FROM day_totals_offset WHERE id = 1) AS at, orders, service_cents, fee_cents
        FROM technician_days WHERE technician_id = ? ORDER BY day DESC ${PAGE_WINDOW}`,
-  ).all(technicianId, limit, offset) as {
-    at: number
-    orders: number
-    service_cents: number
-    fee_cents: number
-  }[]
+  )
+    .raw(true)
+    .all(technicianId, limit, offset) as [
+    at: number,
+    orders: number,
+    serviceCents: number,
+    feeCents: number,
+  ][]
   return {
-    rows: rows.map((r) => ({
-      name: date(r.at),
-      count: r.orders,
-      money: yuan(r.service_cents),
-      fare: yuan(r.fee_cents),
+    rows: rows.map(([at, orders, serviceCents, feeCents]) => ({
+      name: date(at),
+      count: orders,
+      money: yuan(serviceCents),
+      fare: yuan(feeCents),
     })),
     total: technicianTotals(db, technicianId).days,
   }
