@@ -20,10 +20,9 @@ const FLOOR_GOAL = 5
 // from two, 143-210k from three and 172-189k from four (7 cores): from three on, the load is no
 // longer what caps it. Every load of the figure comes from three threads alike.
 const LOAD_THREADS = 3
-// The platform's processes leave the load its own cores, and one for the bench and the system: on
-// a machine with fewer cores than processes and load threads together, p99 measures the machine
-// sharing its cores out, not the op.
-const WORKERS = Math.max(1, Math.min(6, availableParallelism() - LOAD_THREADS - 1))
+// The platform's processes leave the load its own cores: on a machine with fewer cores than
+// processes and load threads together, p99 measures the machine sharing its cores out, not the op.
+const WORKERS = Math.max(1, Math.min(6, availableParallelism() - LOAD_THREADS))
 
 /** The busiest reads, as the app sends them (one request each). */
 const OPS: { name: string; fields: Record<string, string> }[] = [
