@@ -245,10 +245,21 @@ describe('page stack', () => {
     expect(frames()).toEqual(['shown ahead'])
     expect(log).toEqual([])
 
-    await go(() => nav.push('/' + help))
+    const painted: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => painted.push(run))
+    try {
+      nav.push('/' + help)
+      await vi.waitFor(() => expect(painted).toHaveLength(1))
+      await nextTick()
+      expect(frames()).toEqual(['shown open'])
+      expect(log).toEqual(['index#1 hide'])
+      painted.shift()!(0)
+      await settled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
     expect(log).toEqual(['index#1 hide', 'emergencyHelp#1 load {}', 'emergencyHelp#1 show'])
     expect(stackState.ahead).toEqual([])
-    expect(frames()).toEqual(['shown open'])
 
     await go(() => nav.back())
     await vi.waitFor(() => expect(stackState.ahead).toHaveLength(1))

@@ -201,6 +201,8 @@ export const stackNavigation: Navigation = {
       changed()
       if (!ahead) return open(entry)
       entry.opened = true
+      // Its hooks wait for the frame that shows it: the tap has only to draw what is already built.
+      await afterNextPaint()
       if (entry.page) startPage(entry, entry.page)
     })
   },
