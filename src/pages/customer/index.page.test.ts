@@ -100,7 +100,7 @@ describe('loading', () => {
     expect(headings).not.toContain('开户许可证图片')
   })
 
-  it('builds the region tree once, provinces, cities and counties by ascending code', async () => {
+  it('builds the region tree once for every opening, provinces, cities and counties by ascending code', async () => {
     const page = await open()
     await vi.dynamicImportSettled()
     const tree = page.data.region
@@ -111,6 +111,10 @@ describe('loading', () => {
     expect(beijing.children![0].children![0]).toEqual({ value: '110101', text: '东城区' })
     const counties = tree.flatMap((p) => p.children!.flatMap((c) => c.children!))
     expect(counties.every((c) => !c.children && /^\d{6}$/.test(c.value))).toBe(true)
+
+    // The next opening of the screen gets the tree already built.
+    const again = await open()
+    await vi.waitFor(() => expect(again.data.region).toBe(tree))
   })
 })
 

@@ -45,6 +45,22 @@ function categoryName(tree: readonly BusinessCategoryNode[], code: string): stri
   return ''
 }
 
+// The picker's tree is the same on every opening of the screen, and building it takes a while.
+let tree: Promise<RegionNode[]> | null = null
+
+/** The region picker's tree; the table is a chunk of its own, fetched only by this screen. */
+function regionTree(): Promise<RegionNode[]> {
+  tree ??= import('@/static/js/xcaddr').then(
+    ({ getadddata }) => markRaw(itemaddrAdap(getadddata())),
+    (err: unknown) => {
+      // Fetched again by the next opening, should the network be back by then.
+      tree = null
+      throw err
+    },
+  )
+  return tree
+}
+
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
 type CategoryPath = [number, number, number]
 
@@ -65,10 +81,9 @@ export function createCustomerPage({ host }: PageContext) {
   })
 
   function loadRegion() {
-    // The table is a chunk of its own, fetched only by this screen.
-    import('@/static/js/xcaddr').then(
-      ({ getadddata }) => {
-        data.region = markRaw(itemaddrAdap(getadddata()))
+    regionTree().then(
+      (tree) => {
+        data.region = tree
       },
       () => {},
     )
