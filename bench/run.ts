@@ -52,12 +52,10 @@ async function main() {
     },
   )
   const platform = await startPlatform(PORT, { tilesPort: TILES_PORT })
-  const browser = await launchBrowser()
   const rows: Row[] = []
   const raw: Record<string, unknown> = {}
   try {
-    const env: BenchEnv = {
-      browser,
+    const base: Omit<BenchEnv, 'browser'> = {
       baseUrl: platform.baseUrl,
       demo: await signedInState(platform.baseUrl, DEMO_MOBILE),
       longList: await signedInState(platform.baseUrl, LIST_MOBILE),
@@ -67,16 +65,20 @@ async function main() {
     for (const f of FIGURES) {
       if (only.length && !only.includes(f.name)) continue
       console.log(`${f.name}…`)
+      // A browser of its own for each figure: what one figure leaves in it (the long day's 2000
+      // rounds, say) weighs on none of the next.
+      const browser = await launchBrowser()
       try {
-        const result = await f.run(env)
+        const result = await f.run({ ...base, browser })
         rows.push(...result.rows)
         raw[f.name] = result.raw
       } catch (error) {
         rows.push(failed(f.figure, f.name, error))
+      } finally {
+        await browser.close()
       }
     }
   } finally {
-    await browser.close()
     await platform.stop()
   }
   const table = formatTable(rows)
