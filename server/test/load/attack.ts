@@ -33,6 +33,8 @@ export interface AttackFigures {
   /** Slowest cut, in seconds after the headers. */
   slowCutMaxSeconds: number
   uploadsRefused: number
+  /** How each upload that was not refused ended: what it was answered, how its socket closed. */
+  uploadsNotRefused: string[]
   /** Bytes of all uploads the platform took before it closed them, in all. */
   uploadBytesTaken: number
   requests: number
@@ -85,8 +87,16 @@ function slowClient(port: number, token: string, until: number): Promise<number 
   })
 }
 
+interface UploadEnd {
+  /** The status the platform answered, or "none". */
+  status: string
+  taken: number
+  /** How the socket closed: "closed", or the error that closed it. */
+  ended: string
+}
+
 /** A multipart upload without a session, sent as fast as the platform takes it; resolves with what it answered. */
-function bulkUpload(port: number, bytes: number): Promise<{ status: string; taken: number }> {
+function bulkUpload(port: number, bytes: number): Promise<UploadEnd> {
   return new Promise((resolve) => {
     const socket = connect(port)
     const boundary = 'attack'
@@ -105,8 +115,12 @@ function bulkUpload(port: number, bytes: number): Promise<{ status: string; take
         if (!socket.write(chunk)) return void socket.once('drain', pump)
       }
     }
+    let ended = 'closed'
     socket.on('data', (data) => (answer += data.toString()))
-    socket.once('close', () => resolve({ status: /^HTTP\/1.1 (\d+)/.exec(answer)?.[1] ?? 'none', taken }))
+    socket.on('error', (err: NodeJS.ErrnoException) => (ended = err.code ?? err.message))
+    socket.once('close', () =>
+      resolve({ status: /^HTTP\/1.1 (\d+)/.exec(answer)?.[1] ?? 'none', taken, ended }),
+    )
     pump()
   })
 }
@@ -151,7 +165,7 @@ export async function runAttack(plan: AttackPlan): Promise<AttackFigures> {
     const slow = Promise.all(
       Array.from({ length: plan.slowClients }, (_, i) => slowClient(port, i % 2 ? token : '', until)),
     )
-    const uploads: { status: string; taken: number }[] = []
+    const uploads: UploadEnd[] = []
     let started = 0
     const uploaders = Promise.all(
       Array.from({ length: plan.uploadsAtOnce }, async () => {
@@ -173,6 +187,9 @@ export async function runAttack(plan: AttackPlan): Promise<AttackFigures> {
       slowOpenAtEnd: cuts.length - cutTimes.length,
       slowCutMaxSeconds: Math.round(Math.max(0, ...cutTimes) * 10) / 10,
       uploadsRefused: uploads.filter((u) => u.status === '401').length,
+      uploadsNotRefused: uploads
+        .filter((u) => u.status !== '401')
+        .map((u) => `answered ${u.status}, ${u.ended} after ${Math.round(u.taken / 1024)} KB`),
       uploadBytesTaken: uploads.reduce((sum, u) => sum + u.taken, 0),
       requests: result.requests.total,
       p99: result.latency.p99,
@@ -191,7 +208,9 @@ export function attackProblems(f: AttackFigures): string[] {
   const problems: string[] = []
   if (f.slowOpenAtEnd) problems.push(`${f.slowOpenAtEnd} slow connections still open`)
   if (f.uploadsRefused < f.plan.uploads)
-    problems.push(`${f.plan.uploads - f.uploadsRefused} uploads not refused`)
+    problems.push(
+      `${f.plan.uploads - f.uploadsRefused} uploads not refused: ${f.uploadsNotRefused.join('; ')}`,
+    )
   // A platform that held the bodies would grow by at least the bytes of the uploads sent at once;
   // the slow clients and the collector's timing move the peak by tens of MB either way.
   const grown = f.rssPeakMb - f.rssReadsAloneMb
