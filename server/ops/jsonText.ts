@@ -15,7 +15,10 @@ const CLOSE = Buffer.from(']')
 /** A JSON array of values each already written as JSON. */
 export function jsonArray<T>(items: readonly Buffer[]): JsonText<T[]> {
   const pieces: Buffer[] = [OPEN]
-  items.forEach((item, i) => pieces.push(...(i ? [COMMA, item] : [item])))
+  for (const [i, item] of items.entries()) {
+    if (i) pieces.push(COMMA)
+    pieces.push(item)
+  }
   pieces.push(CLOSE)
   return new JsonText(pieces)
 }

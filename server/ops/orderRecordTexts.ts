@@ -26,9 +26,8 @@ export function recordTexts(
   view: OrderView,
   cards: readonly string[],
 ): JsonText<OrderRecord[]> {
-  let memo = memos.get(settings)
-  if (!memo) memos.set(settings, (memo = new RecentMap(KEPT)))
-  const written = memo
+  let written = memos.get(settings)
+  if (!written) memos.set(settings, (written = new RecentMap(KEPT)))
   return jsonArray(
     cards.map((card) => {
       const id = idOf(card)

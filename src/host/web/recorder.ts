@@ -1,4 +1,5 @@
 import type { HostFile, HostRecorder } from '../host'
+import { keptUntilFailed } from '../keptUntilFailed'
 import { whenIdle } from './idle'
 import type { Engine } from './recorder.engine'
 import { overlayUi } from './ui/overlays'
@@ -9,27 +10,21 @@ const LOAD_WAIT_MS = 1000
 // One engine for every recorder of the page: setting it up takes the screen thread a while, and
 // between recordings it sits suspended. Each screen that records would otherwise build it anew
 // just after it opens.
-let shared: Promise<Engine> | null = null
 let loaded: Engine | null = null
+const newEngine = () =>
+  // The engine's code comes with the screen that records, not with the first screen.
+  keptUntilFailed(() => import('./recorder.engine').then((m) => m.loadEngine()).then((e) => (loaded = e)))
+let shared = newEngine()
 // Recordings are told apart by id in the engine's encoder, across recorders.
 let sessions = 0
 
 function loadEngine(): Promise<Engine> {
   if (loaded?.broken) {
     loaded.close()
-    loaded = shared = null
+    loaded = null
+    shared = newEngine()
   }
-  // The engine's code comes with the screen that records, not with the first screen.
-  return (shared ??= import('./recorder.engine')
-    .then((m) => m.loadEngine())
-    .then(
-      (e) => (loaded = e),
-      (err: unknown) => {
-        // Tried again at the next start, should the network be back by then.
-        shared = null
-        throw err
-      },
-    ))
+  return shared()
 }
 
 /** Records the microphone to MP3, encoded off the screen's thread; each stop hands over one file. */

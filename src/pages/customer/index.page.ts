@@ -3,6 +3,7 @@ import { ROUTE } from '@/core/routes'
 import { accepted, decode } from '@/core/answer'
 import { uploadFile } from '@/core/api'
 import type { PageContext } from '@/core/page'
+import { keptUntilFailed } from '@/host/keptUntilFailed'
 import { isRecord } from '@/core/records'
 import { API } from '@/wire/ops'
 import {
@@ -46,20 +47,10 @@ function categoryName(tree: readonly BusinessCategoryNode[], code: string): stri
 }
 
 // The picker's tree is the same on every opening of the screen, and building it takes a while.
-let tree: Promise<RegionNode[]> | null = null
-
-/** The region picker's tree; the table is a chunk of its own, fetched only by this screen. */
-function regionTree(): Promise<RegionNode[]> {
-  tree ??= import('@/static/js/xcaddr').then(
-    ({ getadddata }) => markRaw(itemaddrAdap(getadddata())),
-    (err: unknown) => {
-      // Fetched again by the next opening, should the network be back by then.
-      tree = null
-      throw err
-    },
-  )
-  return tree
-}
+// The table is a chunk of its own, fetched only by this screen.
+const regionTree = keptUntilFailed(() =>
+  import('@/static/js/xcaddr').then(({ getadddata }) => markRaw(itemaddrAdap(getadddata()))),
+)
 
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
 type CategoryPath = [number, number, number]
