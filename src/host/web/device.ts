@@ -1,28 +1,5 @@
 import type { Host } from '../host'
 
-const sounds = new Map<string, HTMLAudioElement>()
-
-/** Until the page has been tapped the browser refuses to vibrate or play, and says so in the console. */
-const tapped = () => navigator.userActivation?.hasBeenActive !== false
-
-export const phone: Host['phone'] = {
-  call(number) {
-    const link = document.createElement('a')
-    link.href = 'tel:' + encodeURIComponent(number)
-    link.click()
-  },
-  vibrate(pattern) {
-    if ('vibrate' in navigator && tapped()) navigator.vibrate(pattern)
-  },
-  chime(url) {
-    if (!tapped()) return
-    const sound = sounds.get(url) ?? new Audio(url)
-    sounds.set(url, sound)
-    sound.currentTime = 0
-    sound.play().catch(() => {})
-  },
-}
-
 export const clipboard: Host['clipboard'] = {
   async set(text) {
     try {
@@ -38,23 +15,6 @@ export const clipboard: Host['clipboard'] = {
       area.remove()
     }
   },
-}
-
-let statusBar: number | undefined
-
-/** The top inset the system draws over (a notch in standalone mode), read once. */
-export function statusBarHeight(): number {
-  statusBar ??= measureStatusBar()
-  return statusBar
-}
-
-function measureStatusBar(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
-  document.body.append(probe)
-  const height = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(height)
 }
 
 let lock: WakeLockSentinel | null = null

@@ -1,10 +1,10 @@
 import type { Host } from '../host'
 import type { PageContexts } from '../page'
-import { clipboard, keepAwake, phone, statusBarHeight } from './device'
 import { createWebHttp, type TimeLimits } from './http'
 import { laterModule } from './later'
 import { createWebRecorder } from './recorder'
-import { webOutbox } from './outbox'
+import { phone } from './phone'
+import { statusBarHeight } from './statusBar'
 import { webStorage } from './storage'
 import { configureMaps, type MapSettings } from './map/mapSettings'
 import type { ScreenTable } from './stack/screens'
@@ -15,6 +15,11 @@ import { overlayUi } from './ui/overlays'
 // Pictures and places are not needed before the first screen; their code comes in the background.
 const media = laterModule(() => import('./media').then((m) => m.webMedia))
 const location = laterModule(() => import('./location').then((m) => m.webLocation))
+// Nor what waits for the network: recordings kept from an earlier run go out after it.
+const outbox = laterModule(() => import('./outbox').then((m) => m.webOutbox))
+// Nor the clipboard and the screen's wake lock; once their code is here, a call runs inside the tap
+// that made it.
+const device = laterModule(() => import('./device'))
 
 function pageScrollTo(o: { selector: string; offsetTop: number; duration?: number }) {
   const scroller = topEntry()?.scroller
@@ -54,7 +59,7 @@ export function createWebHost({ limits, pages, screens, maps }: WebHostOptions):
         if (bar) bar.title = title
       },
       pageScrollTo,
-      keepAwake,
+      keepAwake: (on) => void device.use(async (d) => d.keepAwake(on)).catch(() => {}),
       setTabBadge(tab, count) {
         tabBadges[tab] = count
       },
@@ -69,9 +74,16 @@ export function createWebHost({ limits, pages, screens, maps }: WebHostOptions):
       choose: () => location.use((l) => l.choose()),
     },
     createRecorder: createWebRecorder,
-    outbox: webOutbox,
+    outbox: {
+      put: (key, value) => outbox.use((o) => o.put(key, value)),
+      entries: () => outbox.use((o) => o.entries()),
+      remove: (key) => outbox.use((o) => o.remove(key)),
+      has: (key) => outbox.use((o) => o.has(key)),
+      claim: (key, run) => outbox.use((o) => o.claim(key, run)),
+      onOnline: (cb) => window.addEventListener('online', cb),
+    },
     phone,
-    clipboard,
+    clipboard: { set: (text) => device.use((d) => d.clipboard.set(text)) },
     system: {
       // Measured on first use: a measurement at start-up would lay out the whole start screen.
       get statusBarHeight() {

@@ -8,7 +8,7 @@ let store: Promise<UseStore> | undefined
 const waiting = () => (store ??= idb().then((m) => m.createStore('domora-outbox', 'waiting')))
 
 /** What waits for the network, in the browser's database: it survives a closed tab or a restart. */
-export const webOutbox: HostOutbox = {
+export const webOutbox: Omit<HostOutbox, 'onOnline'> = {
   async put(key, value) {
     const [m, s] = await Promise.all([idb(), waiting()])
     await m.set(key, value, s)
@@ -31,8 +31,5 @@ export const webOutbox: HostOutbox = {
     return navigator.locks.request(`domora-outbox:${key}`, { ifAvailable: true }, (lock) =>
       lock ? run() : null,
     )
-  },
-  onOnline(cb) {
-    window.addEventListener('online', cb)
   },
 }
