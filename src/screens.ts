@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenTable } from './host/web/stack/screens'
 import HomeScreen from './pages/index/index.vue'
+import { prefetchFirstBatch } from './pages/order/api'
 
 type Module = { default: Component }
 
@@ -17,4 +18,5 @@ export const screens: ScreenTable = {
   lazy: Object.fromEntries(
     Object.entries(found).map(([file, load]) => [file.slice('/src/'.length, -'.vue'.length), load]),
   ),
+  prefetch: { 'pages/order/order': prefetchFirstBatch },
 }

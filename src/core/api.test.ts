@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiRequest, db, uploadFile } from './api'
+import { apiRequest, db, prefetch, uploadFile } from './api'
 import { flush, setupHost } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 
@@ -64,6 +64,50 @@ describe('apiRequest', () => {
     host.reply('order_end_search', { status: 0 })
     await send({ op: 'order_end_search' }, false)
     expect(host.loading.shown).toBe(0)
+  })
+})
+
+describe('prefetch', () => {
+  const ahead = (data: Record<string, string | number>) =>
+    prefetch({ url: '/api/client/admin', method: 'POST', data })
+
+  it('the first identical request takes the answer sent ahead; the next one asks again', async () => {
+    host.storage.set('token', 'abc')
+    ahead({ op: 'order', page: 0 })
+    expect(host.requests).toHaveLength(1)
+    const first = send({ op: 'order', page: 0 })
+    const second = send({ op: 'order', page: 0 })
+    expect(host.requests).toHaveLength(2)
+    host.requests[0].respond({ statusCode: 200, data: { status: 1, data: 'ahead' } })
+    host.requests[1].respond({ statusCode: 200, data: { status: 1, data: 'again' } })
+    expect(await first).toEqual({ status: 1, data: 'ahead' })
+    expect(await second).toEqual({ status: 1, data: 'again' })
+  })
+
+  it.each([
+    ['other fields', () => send({ op: 'order', page: 20 })],
+    ['another token', () => (host.storage.set('token', 'other'), send({ op: 'order', page: 0 }))],
+  ])('a request with %s is sent as usual', async (_, ask) => {
+    host.reply('order', { status: 1 })
+    host.storage.set('token', 'abc')
+    const drop = ahead({ op: 'order', page: 0 })
+    await ask()
+    expect(host.requests).toHaveLength(2)
+    drop()
+  })
+
+  it('once dropped, an answer sent ahead is taken by no one', async () => {
+    host.reply('order', { status: 1 })
+    ahead({ op: 'order', page: 0 })()
+    await send({ op: 'order', page: 0 })
+    expect(host.requests).toHaveLength(2)
+  })
+
+  it('a transport failure of the request sent ahead reaches the screen that takes it', async () => {
+    host.failTransport('order')
+    ahead({ op: 'order', page: 0 })
+    await expect(send({ op: 'order', page: 0 })).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(host.requests).toHaveLength(1)
   })
 })
 

@@ -26,11 +26,35 @@ function is402(body: unknown): boolean {
   return Number((body as { code?: unknown }).code) === 402
 }
 
+let prefetched: { key: string; answer: Promise<ApiResult<unknown>> } | undefined
+
+const keyOf = (opts: RequestOptions) => opts.url + authHeader() + JSON.stringify(opts.data)
+
+/**
+ * Sends now a request that a screen makes as it opens, so that its answer travels beside the
+ * screen's code; the first request with the same fields and token takes that answer. Gives what
+ * drops it, for a screen that never asked.
+ */
+export function prefetch(opts: RequestOptions): () => void {
+  const sent = { key: keyOf(opts), answer: send(opts) }
+  prefetched = sent
+  return () => {
+    if (prefetched === sent) prefetched = undefined
+  }
+}
+
 /**
  * Sends one request. Completes with the decoded body whatever the HTTP status, fails with the
  * host's transport failure, and never settles on `code` 402 (sign-in opens on top instead).
  */
 export function apiRequest<D = unknown>(opts: RequestOptions): Promise<ApiResult<D>> {
+  const early = prefetched
+  if (!early || early.key !== keyOf(opts)) return send(opts)
+  prefetched = undefined
+  return early.answer as Promise<ApiResult<D>>
+}
+
+function send<D>(opts: RequestOptions): Promise<ApiResult<D>> {
   const host = currentHost()
   const loading = opts.showLoading !== false
   const headers = { 'content-type': 'application/x-www-form-urlencoded', Authorization: authHeader() }

@@ -123,6 +123,9 @@ export const TAB_BAR = {
   ] as readonly TabInfo[],
 } as const
 
+/** The tab a technician opens first as a rule: the new orders. Its code comes before the rest. */
+export const FIRST_TAP = TABLE.order.path
+
 /** Which group a screen opening preloads in the background. */
 export const PRELOAD: Readonly<Record<string, RouteGroup>> = {
   [TABLE.home.path]: INDEX_GROUP,

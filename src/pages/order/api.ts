@@ -1,4 +1,28 @@
-import { opSender } from '@/core/api'
+import { opSender, prefetch } from '@/core/api'
+import { storedToken } from '@/core/session'
+import type { OrderFilter } from '@/wire/order'
+import type { OpFields } from '@/wire/ops'
 import { API } from '@/wire/ops'
 
 export const orderList = opSender<'order'>(API.admin)
+
+export const PAGE_SIZE = 20
+
+/** The fields of one batch of the order list: rows from `page` on, of one tab and search. */
+export function batchFields(
+  page: number,
+  pagesize: number,
+  status: OrderFilter,
+  search: string,
+): OpFields<'order'> {
+  return { op: 'order', page, pagesize, order_status: status, search }
+}
+
+/**
+ * The batch the order tab asks for as it opens (its first tab, no search), sent from the tap
+ * while the tab's code is on the way. Nothing is sent before sign-in: the tab asks nothing then.
+ */
+export function prefetchFirstBatch(): () => void {
+  if (!storedToken()) return () => {}
+  return prefetch({ url: API.admin, method: 'POST', data: { ...batchFields(0, PAGE_SIZE, 'getting', '') } })
+}

@@ -3,6 +3,7 @@ import { flush, openPage, setupHost } from '@/core/testing/harness'
 import type { FakeHost } from '@/host/fake/fakeHost'
 import type { HttpRequest } from '@/host/host'
 import type { OrderRecord } from '@/wire/order'
+import { prefetchFirstBatch } from './api'
 import { createOrderPage } from './order.page'
 import { labelTone, statusLabel } from './orderTabs'
 
@@ -103,6 +104,24 @@ describe('paging by row offset', () => {
     await flush()
     expect(page.data).toMatchObject({ page: 20, total: 45 })
     expect(host.loading.visible).toBe(false)
+  })
+})
+
+describe('the first batch sent from the tap', () => {
+  it('is the one the tab asks for as it opens: the tab takes its answer and asks nothing more', async () => {
+    serveRows(3)
+    host.storage.set('token', 'tok')
+    const drop = prefetchFirstBatch()
+    const page = openPage(createOrderPage, host)
+    await flush()
+    drop()
+    expect(host.sent('order')).toHaveLength(1)
+    expect(page.data.orderData).toHaveLength(3)
+  })
+
+  it('is not sent before sign-in', () => {
+    prefetchFirstBatch()()
+    expect(host.sent('order')).toHaveLength(0)
   })
 })
 

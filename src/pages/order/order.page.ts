@@ -4,7 +4,7 @@ import { ownFlag, pagedList, STOP } from '@/core/paging'
 import { ROUTE } from '@/core/routes'
 import { storedToken } from '@/core/session'
 import type { OrderRecord } from '@/wire/order'
-import { orderList } from './api'
+import { batchFields, orderList, PAGE_SIZE } from './api'
 import { ORDER_TABS, rowTarget } from './orderTabs'
 
 export function createOrderPage({ host }: PageContext) {
@@ -14,7 +14,7 @@ export function createOrderPage({ host }: PageContext) {
     activeIndex: 0,
     /** Rows received so far for the current tab and search: a row offset. */
     page: 0,
-    pagesize: 20,
+    pagesize: PAGE_SIZE,
     total: 0,
     search: '',
     token: '',
@@ -23,14 +23,7 @@ export function createOrderPage({ host }: PageContext) {
   })
 
   const pager = pagedList(data, 'orderData', {
-    ask: (page) =>
-      orderList({
-        op: 'order',
-        page,
-        pagesize: data.pagesize,
-        order_status: ORDER_TABS[data.activeIndex].id,
-        search: data.search,
-      }),
+    ask: (page) => orderList(batchFields(page, data.pagesize, ORDER_TABS[data.activeIndex].id, data.search)),
     stop: STOP.byTotal,
     ended: ownFlag(),
     settle(res) {

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { RouteGroup, RouteInfo } from '@/wire/routes'
 import { inBackground } from '../later'
-import { isTab, ROUTES } from '@/wire/routes'
+import { FIRST_TAP, isTab, ROUTES } from '@/wire/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -9,6 +9,11 @@ type Loader = () => Promise<{ default: Component }>
 export interface ScreenTable {
   eager: Record<string, Component>
   lazy: Record<string, Loader>
+  /**
+   * By route path, what sends the requests a screen makes as it opens, for an opening that has to
+   * wait for the screen's code; each gives what drops an answer the screen did not take.
+   */
+  prefetch?: Record<string, () => () => void>
 }
 
 let table: ScreenTable = { eager: {}, lazy: {} }
@@ -24,6 +29,19 @@ function loaderOf(route: RouteInfo): Loader | undefined {
 }
 
 const loaded = new Map<string, Component>()
+
+let untaken: (() => void) | undefined
+
+/** Sends a screen's opening requests while its code is still to come, so that the two travel together. */
+export function prefetchFor(route: RouteInfo): void {
+  untaken = table.prefetch?.[route.path]?.()
+}
+
+/** Once the screen has opened: drops what it was sent ahead and did not take. */
+export function dropUntaken(): void {
+  untaken?.()
+  untaken = undefined
+}
 
 /** The screen of a route if its code is already here. */
 export function loadedScreen(route: RouteInfo): Component | undefined {
@@ -41,14 +59,16 @@ export async function loadScreen(route: RouteInfo): Promise<Component | undefine
 
 /**
  * Fetches the tabs' code and a group's chunk in the background once the screen that opens it is
- * drawn, so that it takes neither bandwidth nor the screen thread from that screen. The tabs go
- * first, ahead of that screen's pictures: a tab is the likeliest first tap. A failure is retried on
- * first use. `loaded` hears of each screen of the group whose code has come.
+ * drawn, so that it takes neither bandwidth nor the screen thread from that screen. The tab of the
+ * likeliest first tap goes first, ahead of that screen's pictures; the other tabs go with the rest,
+ * at the lowest priority: at a tap's own priority, a tab's files asked for right after a move hold
+ * the connections that the next tap's request needs. A failure is retried on first use. `loaded`
+ * hears of each screen of the group whose code has come.
  */
 export function preloadGroup(group: RouteGroup, loaded?: (route: RouteInfo) => void): void {
   for (const route of ROUTES) {
-    if (isTab(route.path)) inBackground(() => loadScreen(route), 'tab')
-    else if (route.group === group)
+    if (route.path === FIRST_TAP) inBackground(() => loadScreen(route), 'first')
+    else if (isTab(route.path) || route.group === group)
       inBackground(() => loadScreen(route).then((screen) => screen && loaded?.(route)), 'screen')
   }
 }

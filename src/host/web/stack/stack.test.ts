@@ -38,6 +38,8 @@ function recordingScreen(route: string) {
 const screens = new Map<string, ReturnType<typeof recordingScreen>>()
 /** Routes whose code fails to arrive, as with no network. */
 const unreachable = new Set<string>()
+/** The stack's calls to send a screen's requests ahead of its code, and to drop their answers. */
+const prefetches: string[] = []
 /** What the home's group preload reports as each screen's code comes in. */
 let preloaded: (route: RouteInfo) => void = () => {}
 vi.mock('./screens', () => ({
@@ -53,6 +55,10 @@ vi.mock('./screens', () => ({
     log.push(`preload ${group}`)
   },
   provideScreens: () => {},
+  prefetchFor: (route: RouteInfo) => prefetches.push(`prefetch ${route.path}`),
+  dropUntaken: () => {
+    if (prefetches.at(-1)?.startsWith('prefetch')) prefetches.push(`drop after ${log.at(-1)}`)
+  },
 }))
 
 const { stackNavigation: nav, stackState, settled } = await import('./stack')
@@ -78,6 +84,7 @@ beforeEach(async () => {
   await settled()
   log.length = 0
   timerLog.length = 0
+  prefetches.length = 0
 })
 
 afterEach(() => {
@@ -154,6 +161,20 @@ describe('page stack', () => {
     // the order detail closed; the home tab lives on
     expect(log.filter((l) => l.includes('unload'))).toEqual(['index#1 unload'])
     expect(stackState.tabs.map((t) => t.route.path)).toEqual(['pages/index/index', 'pages/order/order'])
+  })
+
+  it("sends a screen's requests ahead while its code is on the way and drops what its first hooks did not take", async () => {
+    await go(() => nav.switchTab('/pages/order/order'))
+    await go(() => nav.switchTab('/pages/index/index'))
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    await go(() => nav.back())
+    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    expect(prefetches).toEqual([
+      'prefetch pages/order/order',
+      'drop after order#1 show',
+      'prefetch page-index-subcontract/myWallet/myWallet',
+      'drop after myWallet#1 show',
+    ])
   })
 
   it('replace puts the new screen in place of the top one', async () => {

@@ -5,7 +5,15 @@ import { findRoute, isTab, parseUrl, PRELOAD, type RouteInfo } from '@/wire/rout
 import { afterNextPaint, whenIdle } from '../idle'
 import { hurryBackground } from '../later'
 import { holdBackgroundUntil } from '../pageLoaded'
-import { loadedScreen, loadScreen, preloadGroup, provideScreens, type ScreenTable } from './screens'
+import {
+  dropUntaken,
+  loadedScreen,
+  loadScreen,
+  prefetchFor,
+  preloadGroup,
+  provideScreens,
+  type ScreenTable,
+} from './screens'
 
 export interface BarState {
   title: string
@@ -77,7 +85,10 @@ async function createEntry(url: string, opened = true): Promise<Entry | null> {
   // A screen whose code is here opens within this task, without waiting on the module loader.
   let unavailable = false
   const here = loadedScreen(route)
-  if (!here) hurryBackground()
+  if (!here) {
+    hurryBackground()
+    prefetchFor(route)
+  }
   const component =
     here ??
     (await loadScreen(route).catch(() => {
@@ -153,6 +164,7 @@ function startPage(entry: Entry, page: PageObject) {
 /** Mounts happen on the next render, and the page object runs its first hooks as it attaches. */
 async function open(entry: Entry) {
   await nextTick()
+  dropUntaken()
   const group = PRELOAD[entry.route.path]
   if (group) preloadGroup(group, buildAhead)
 }
