@@ -21,6 +21,18 @@ const GROUPS = ['page-index-subcontract', 'page-mine-subcontract'].map((name) =>
   includeDependenciesRecursively: false,
 }))
 
+/**
+ * Vant's shared base (utilities, locale, styles, the loading icon, the pull to refresh) and the
+ * paged list in one chunk: the order tab's code then comes as two scripts and two style sheets
+ * rather than four of each, and on a slow network each further wave of files is a round trip more
+ * before the tab's first tap is answered.
+ */
+const KIT = {
+  name: 'kit',
+  test: /node_modules\/(vant\/es\/(utils|locale|composables|style|loading|pull-refresh)|@vant\/use)\/|\/src\/(core\/paging\.ts|components\/list\/)/,
+  includeDependenciesRecursively: false,
+}
+
 /** index.html's early request for the home data needs the API base address of this build. */
 function siterootInHtml(siteroot: string): Plugin {
   return { name: 'domora-siteroot', transformIndexHtml: (html) => html.replaceAll('%SITEROOT%', siteroot) }
@@ -146,7 +158,7 @@ export default defineConfig(({ mode }) => {
         // Files are named by their hash alone: the first page lists every file a later import may
         // fetch, and the names would be bytes of the first load for nothing.
         output: {
-          codeSplitting: { groups: GROUPS },
+          codeSplitting: { groups: [KIT, ...GROUPS] },
           chunkFileNames: 'assets/[hash].js',
           assetFileNames: 'assets/[hash][extname]',
         },
