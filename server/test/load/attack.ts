@@ -33,6 +33,8 @@ export interface AttackFigures {
   /** Slowest cut, in seconds after the headers. */
   slowCutMaxSeconds: number
   uploadsRefused: number
+  /** Of those, cut before the client read the answer. */
+  uploadsCutUnread: number
   /** How each upload that was not refused ended: what it was answered, how its socket closed. */
   uploadsNotRefused: string[]
   /** Bytes of all uploads the platform took before it closed them, in all. */
@@ -125,6 +127,16 @@ function bulkUpload(port: number, bytes: number): Promise<UploadEnd> {
   })
 }
 
+/**
+ * Answered 401, or reset by the platform before its body was sent whole: the platform closes the
+ * connection behind its answer with the body unread, and on a busy machine the client's next write
+ * can meet the reset (EPIPE) and end its socket before it has read the answer that had arrived.
+ */
+function refused(u: UploadEnd, bytes: number): boolean {
+  return u.status === '401' || (u.status === 'none' && RESET.has(u.ended) && u.taken < bytes)
+}
+const RESET = new Set(['ECONNRESET', 'EPIPE'])
+
 export async function runAttack(plan: AttackPlan): Promise<AttackFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'domora-attack-'))
   const platform = await startPlatform(dataDir, { DOMORA_LOG_LEVEL: 'error', ...plan.env })
@@ -166,10 +178,11 @@ export async function runAttack(plan: AttackPlan): Promise<AttackFigures> {
       Array.from({ length: plan.slowClients }, (_, i) => slowClient(port, i % 2 ? token : '', until)),
     )
     const uploads: UploadEnd[] = []
+    // Every upload runs, however long a busy machine takes over them: each one's end is the figure.
     let started = 0
     const uploaders = Promise.all(
       Array.from({ length: plan.uploadsAtOnce }, async () => {
-        while (started < plan.uploads && Date.now() < until) {
+        while (started < plan.uploads) {
           started++
           uploads.push(await bulkUpload(port, plan.uploadBytes))
         }
@@ -186,9 +199,10 @@ export async function runAttack(plan: AttackPlan): Promise<AttackFigures> {
       slowCut: cutTimes.length,
       slowOpenAtEnd: cuts.length - cutTimes.length,
       slowCutMaxSeconds: Math.round(Math.max(0, ...cutTimes) * 10) / 10,
-      uploadsRefused: uploads.filter((u) => u.status === '401').length,
+      uploadsRefused: uploads.filter((u) => refused(u, plan.uploadBytes)).length,
+      uploadsCutUnread: uploads.filter((u) => u.status !== '401' && refused(u, plan.uploadBytes)).length,
       uploadsNotRefused: uploads
-        .filter((u) => u.status !== '401')
+        .filter((u) => !refused(u, plan.uploadBytes))
         .map((u) => `answered ${u.status}, ${u.ended} after ${Math.round(u.taken / 1024)} KB`),
       uploadBytesTaken: uploads.reduce((sum, u) => sum + u.taken, 0),
       requests: result.requests.total,
@@ -228,7 +242,7 @@ export function describeAttack(f: AttackFigures): string {
     `${p.uploads} unauthenticated ${Math.round(p.uploadBytes / 1024 / 1024)} MB uploads (${p.uploadsAtOnce} at once): ` +
     `platform memory ${f.rssBeforeMb} MB idle, peak ${f.rssReadsAloneMb} MB with the reads alone and ` +
     `${f.rssPeakMb} MB during the attack; slow connections cut ${f.slowCut}/${p.slowClients} ` +
-    `(the last after ${f.slowCutMaxSeconds} s), ${f.slowOpenAtEnd} still open; uploads refused ${f.uploadsRefused}, ` +
+    `(the last after ${f.slowCutMaxSeconds} s), ${f.slowOpenAtEnd} still open; uploads refused ${f.uploadsRefused} (${f.uploadsCutUnread} reset before the answer was read), ` +
     `${Math.round(f.uploadBytesTaken / 1024)} KB of them sent before the platform closed; reads ${f.requests}, ` +
     `p99 ${f.p99} ms, errors ${f.errors}, non-2xx ${f.non2xx}, failed ${f.readsFailed}`
   )
