@@ -103,9 +103,11 @@ describe('prefetch', () => {
     expect(host.requests).toHaveLength(2)
   })
 
-  it('a transport failure of the request sent ahead reaches the screen that takes it', async () => {
+  it('a transport failure of the request sent ahead reaches the screen that takes it later', async () => {
     host.failTransport('order')
     ahead({ op: 'order', page: 0 })
+    // Failed before anyone took it, and a whole task went by: not an unhandled rejection.
+    await new Promise((next) => setImmediate(next))
     await expect(send({ op: 'order', page: 0 })).rejects.toEqual({ errMsg: 'request:fail' })
     expect(host.requests).toHaveLength(1)
   })

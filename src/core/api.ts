@@ -37,6 +37,8 @@ const keyOf = (opts: RequestOptions) => opts.url + authHeader() + JSON.stringify
  */
 export function prefetch(opts: RequestOptions): () => void {
   const sent = { key: keyOf(opts), answer: send(opts) }
+  // A failure is the taker's to handle, and it may come before the screen is there to take it.
+  sent.answer.catch(() => {})
   prefetched = sent
   return () => {
     if (prefetched === sent) prefetched = undefined
