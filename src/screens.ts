@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenTable } from './host/web/stack/screens'
 import HomeScreen from './pages/index/index.vue'
-import { prefetchFirstBatch } from './pages/order/api'
+import { prefetchFirstBatch, prefetchOrder } from './pages/order/api'
 
 type Module = { default: Component }
 
@@ -18,5 +18,9 @@ export const screens: ScreenTable = {
   lazy: Object.fromEntries(
     Object.entries(found).map(([file, load]) => [file.slice('/src/'.length, -'.vue'.length), load]),
   ),
-  prefetch: { 'pages/order/order': prefetchFirstBatch },
+  prefetch: {
+    'pages/order/order': prefetchFirstBatch,
+    'page-index-subcontract/orderDetail/index': prefetchOrder,
+    'page-index-subcontract/orderIng/index': prefetchOrder,
+  },
 }

@@ -1,6 +1,7 @@
 import { decode } from '@/core/answer'
 import type { PageBase } from '@/core/pageBase'
 import type { OrderRecord } from '@/wire/order'
+import { detailFields } from '@/pages/order/api'
 import { orderDetails } from './api'
 
 /**
@@ -8,7 +9,7 @@ import { orderDetails } from './api'
  * it and a lost request both give null.
  */
 export function fetchOrder(base: PageBase, id: string): Promise<OrderRecord | null> {
-  return orderDetails({ op: 'order_detail', id }).then(
+  return orderDetails(detailFields(id)).then(
     (res) => {
       const order = decode('order_detail', res)
       if (order) return order

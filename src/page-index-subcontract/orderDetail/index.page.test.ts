@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import type { OrderRecord } from '@/wire/order'
+import { prefetchOrder } from '@/pages/order/api'
 import { createOrderDetailPage } from './index.page'
 import { actionBar, STEP_TABLE, type StepId } from './steps'
 
@@ -87,6 +88,16 @@ describe('load', () => {
     hidePage(page)
     await flush()
     expect(host.nav.log.filter((l) => l.startsWith('replace'))).toEqual([])
+  })
+
+  it('takes the order asked for from the tap instead of asking again', async () => {
+    host.reply('order_detail', { status: 1, data: order() })
+    const drop = prefetchOrder({ order_sn: '42' })
+    const page = openPage(createOrderDetailPage, host, { order_sn: '42' })
+    await flush()
+    drop()
+    expect(host.sent('order_detail')).toHaveLength(1)
+    expect(page.data).toMatchObject({ latitude: 26.4321, longitude: 111.6012 })
   })
 
   it('reloads on every show', async () => {

@@ -19,10 +19,19 @@ export function batchFields(
 }
 
 /**
- * The batch the order tab asks for as it opens (its first tab, no search), sent from the tap
- * while the tab's code is on the way. Nothing is sent before sign-in: the tab asks nothing then.
+ * The batch the order tab asks for as it opens (its first tab, no search), sent from the tap,
+ * while the tab's code may still be on the way. Nothing is sent before sign-in: the tab asks
+ * nothing then.
  */
 export function prefetchFirstBatch(): () => void {
   if (!storedToken()) return () => {}
   return prefetch({ url: API.admin, method: 'POST', data: { ...batchFields(0, PAGE_SIZE, 'getting', '') } })
+}
+
+/** The order a row opens: what the detail and the service screen ask for first. */
+export const detailFields = (id: string) => ({ op: 'order_detail' as const, id })
+
+/** The order of a detail or service screen that is opening, asked for from the tap. */
+export function prefetchOrder(query: Record<string, string>): () => void {
+  return prefetch({ url: API.admin, method: 'POST', data: detailFields(query.order_sn ?? '') })
 }

@@ -10,10 +10,11 @@ export interface ScreenTable {
   eager: Record<string, Component>
   lazy: Record<string, Loader>
   /**
-   * By route path, what sends the requests a screen makes as it opens, for an opening that has to
-   * wait for the screen's code; each gives what drops an answer the screen did not take.
+   * By route path, what sends the requests a screen makes as it opens (from the query it opens
+   * with), as soon as it is asked for: before its code, if that is still to come, and before its
+   * first frame. Each gives what drops an answer the screen did not take.
    */
-  prefetch?: Record<string, () => () => void>
+  prefetch?: Record<string, (query: Record<string, string>) => () => void>
 }
 
 let table: ScreenTable = { eager: {}, lazy: {} }
@@ -32,9 +33,9 @@ const loaded = new Map<string, Component>()
 
 let untaken: (() => void) | undefined
 
-/** Sends a screen's opening requests while its code is still to come, so that the two travel together. */
-export function prefetchFor(route: RouteInfo): void {
-  untaken = table.prefetch?.[route.path]?.()
+/** Sends the requests a screen makes as it opens, while its code and its first frame are still to come. */
+export function prefetchFor(route: RouteInfo, query: Record<string, string>): void {
+  untaken = table.prefetch?.[route.path]?.(query)
 }
 
 /** Once the screen has opened: drops what it was sent ahead and did not take. */

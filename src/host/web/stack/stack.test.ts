@@ -55,7 +55,8 @@ vi.mock('./screens', () => ({
     log.push(`preload ${group}`)
   },
   provideScreens: () => {},
-  prefetchFor: (route: RouteInfo) => prefetches.push(`prefetch ${route.path}`),
+  prefetchFor: (route: RouteInfo, query: Record<string, string>) =>
+    prefetches.push(`prefetch ${route.path} ${JSON.stringify(query)}`),
   dropUntaken: () => {
     if (prefetches.at(-1)?.startsWith('prefetch')) prefetches.push(`drop after ${log.at(-1)}`)
   },
@@ -163,17 +164,21 @@ describe('page stack', () => {
     expect(stackState.tabs.map((t) => t.route.path)).toEqual(['pages/index/index', 'pages/order/order'])
   })
 
-  it("sends a screen's requests ahead while its code is on the way and drops what its first hooks did not take", async () => {
+  it("sends a screen's requests as it is asked for, with its query, and drops what its first hooks did not take", async () => {
     await go(() => nav.switchTab('/pages/order/order'))
     await go(() => nav.switchTab('/pages/index/index'))
-    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    await go(() => nav.switchTab('/pages/order/order'))
+    await go(() => nav.push('/page-index-subcontract/orderDetail/index?order_sn=7'))
     await go(() => nav.back())
-    await go(() => nav.push('/page-index-subcontract/myWallet/myWallet'))
+    // Its code is here now: the request still goes out before the screen's first frame.
+    await go(() => nav.push('/page-index-subcontract/orderDetail/index?order_sn=8'))
     expect(prefetches).toEqual([
-      'prefetch pages/order/order',
+      'prefetch pages/order/order {}',
       'drop after order#1 show',
-      'prefetch page-index-subcontract/myWallet/myWallet',
-      'drop after myWallet#1 show',
+      'prefetch page-index-subcontract/orderDetail/index {"order_sn":"7"}',
+      'drop after index#1 show',
+      'prefetch page-index-subcontract/orderDetail/index {"order_sn":"8"}',
+      'drop after index#2 show',
     ])
   })
 

@@ -85,10 +85,8 @@ async function createEntry(url: string, opened = true): Promise<Entry | null> {
   // A screen whose code is here opens within this task, without waiting on the module loader.
   let unavailable = false
   const here = loadedScreen(route)
-  if (!here) {
-    hurryBackground()
-    prefetchFor(route)
-  }
+  if (opened) prefetchFor(route, query)
+  if (!here) hurryBackground()
   const component =
     here ??
     (await loadScreen(route).catch(() => {
