@@ -107,7 +107,7 @@ describe('prefetch', () => {
     host.failTransport('order')
     ahead({ op: 'order', page: 0 })
     // Failed before anyone took it, and a whole task went by: not an unhandled rejection.
-    await new Promise((next) => setImmediate(next))
+    await new Promise((next) => setTimeout(next))
     await expect(send({ op: 'order', page: 0 })).rejects.toEqual({ errMsg: 'request:fail' })
     expect(host.requests).toHaveLength(1)
   })
