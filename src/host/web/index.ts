@@ -2,7 +2,7 @@ import type { Host } from '../host'
 import type { PageContexts } from '../page'
 import { createWebHttp, type TimeLimits } from './http'
 import { laterModule } from './later'
-import { createWebRecorder } from './recorder'
+import { createLaterRecorder } from './laterRecorder'
 import { phone } from './phone'
 import { statusBarHeight } from './statusBar'
 import { webStorage } from './storage'
@@ -73,7 +73,7 @@ export function createWebHost({ limits, pages, screens, maps }: WebHostOptions):
       open: (o) => void location.use(async (l) => l.open(o)),
       choose: () => location.use((l) => l.choose()),
     },
-    createRecorder: createWebRecorder,
+    createRecorder: createLaterRecorder,
     outbox: {
       put: (key, value) => outbox.use((o) => o.put(key, value)),
       entries: () => outbox.use((o) => o.entries()),
