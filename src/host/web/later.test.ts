@@ -25,21 +25,19 @@ function pending() {
 }
 
 describe('background fetches', () => {
-  it("the first tap's code first, then the rest one at a time, screens before parts; a failure stops nothing", async () => {
+  it("the first tap's code first, the rest beside it one at a time, screens before parts; a failure stops nothing", async () => {
     log.length = 0
     inBackground(load('part'), 'part')
     inBackground(load('tab', true), 'first')
     inBackground(load('other tab'), 'first')
     inBackground(load('group'), 'screen')
-    // The rest waits until the first tap's code is in: it shares some of those files, and would
-    // take the connections they need.
+    // The rest waits until the first tap's files are asked for: it shares some of them.
     await expect.poll(() => log).toEqual(['start tab'])
     finish.tab()
-    await expect.poll(() => log).toEqual(['start tab', 'end tab', 'start other tab'])
-    finish['other tab']()
-    await expect.poll(() => log.slice(3)).toEqual(['end other tab', 'start group'])
+    await expect.poll(() => log).toEqual(['start tab', 'end tab', 'start other tab', 'start group'])
     finish.group()
     await expect.poll(() => log.at(-1)).toBe('start part')
+    finish['other tab']()
     finish.part()
     await expect.poll(() => log.at(-1)).toBe('end part')
   })

@@ -6,7 +6,7 @@ type Load = () => Promise<unknown>
 /** The code of the likeliest first tap; other screens; the host's own later parts. */
 export type BackgroundKind = 'first' | 'screen' | 'part'
 const waiting: Record<BackgroundKind, Load[]> = { first: [], screen: [], part: [] }
-/** The first tap's code comes one load at a time, and the rest after it, one at a time, at a low priority. */
+/** The first tap's code comes one load at a time, and so does the rest beside it, at a low priority. */
 type Lane = 'first' | 'rest'
 const running: Record<Lane, boolean> = { first: false, rest: false }
 let ready = false
@@ -28,22 +28,21 @@ export function hurryBackground(): void {
 // load would run in the same task as the one before, and a group's screens make one long task.
 function next(lane: Lane): void {
   // The rest shares files with the first tap's code: those go out first, at their own priority.
-  if (!ready || running[lane] || (lane === 'rest' && (running.first || waiting.first.length))) return
+  if (!ready || running[lane] || (lane === 'rest' && waiting.first.length)) return
   const load = lane === 'first' ? waiting.first.shift() : (waiting.screen.shift() ?? waiting.part.shift())
   if (!load) return
   running[lane] = true
   void backgroundHeld()
     .then(() => {
       if (lane === 'rest') return lowPriority().then((m) => m.atLowPriority(load), load)
-      return load()
+      const loaded = load()
+      next('rest')
+      return loaded
     })
     .catch(() => {})
     .finally(() => {
       running[lane] = false
-      void nextTask().then(() => {
-        next(lane)
-        next('rest')
-      })
+      void nextTask().then(() => next(lane))
     })
 }
 
@@ -57,8 +56,8 @@ afterPageLoad(() => {
 /**
  * Fetches code in the background, never while a move is under way: the platform's answers share the
  * browser's few connections with these files, and a tap made meanwhile must not wait behind them.
- * The first tap's code is asked for as any code is, ahead of the pictures; the rest once it is in,
- * at the lowest priority, so that the pictures, and a tap's code and answers, pass it.
+ * The first tap's code is asked for as any code is, ahead of the pictures; the rest at the lowest
+ * priority, so that the pictures, and a tap's code and answers, pass it.
  */
 export function inBackground(load: Load, kind: BackgroundKind): void {
   waiting[kind].push(load)
