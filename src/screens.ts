@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenTable } from './host/web/stack/screens'
 import HomeScreen from './pages/index/index.vue'
-import { prefetchApplication } from './pages/customer/api'
 import { prefetchFirstBatch, prefetchOrder } from './pages/order/api'
 
 type Module = { default: Component }
@@ -23,6 +22,5 @@ export const screens: ScreenTable = {
     'pages/order/order': prefetchFirstBatch,
     'page-index-subcontract/orderDetail/index': prefetchOrder,
     'page-index-subcontract/orderIng/index': prefetchOrder,
-    'pages/customer/index': prefetchApplication,
   },
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoConfig, flush, openPage, setupHost } from '@/core/testing/harness'
 import { fakeFile, type FakeHost } from '@/host/fake/fakeHost'
 import { newApplication, type CustomerApplication, type CustomerState } from '@/wire/settlement'
-import { prefetchApplication } from './api'
 import { createCustomerPage, UPLOADING } from './index.page'
 import { photoSections, stepRows } from './formLayout'
 import { stepRules } from './formSign'
@@ -70,16 +69,6 @@ describe('loading', () => {
     // A loaded record replaces the defaults entirely, the two constant fields too.
     expect(page.data.xc).toEqual({ customer_type: 3, customer_name: '小店' })
     expect(page.data.files).toEqual({})
-  })
-
-  it('takes the application asked for from the tap instead of asking again', async () => {
-    host.reply('customer', () => ({ status: 1, data: state({ status: 2 }) }))
-    const drop = prefetchApplication()
-    const page = openPage(createCustomerPage, host)
-    await flush()
-    drop()
-    expect(host.sent('customer')).toHaveLength(1)
-    expect(page.data.status).toBe(2)
   })
 
   it('reads choice values that arrive as text as the integers they stand for', async () => {

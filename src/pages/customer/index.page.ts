@@ -18,7 +18,7 @@ import {
   type PictureField,
   type RegionField,
 } from '@/wire/settlement'
-import { APPLICATION, applySave, getIndex } from './api'
+import { applySave, getIndex } from './api'
 import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
@@ -81,7 +81,7 @@ export function createCustomerPage({ host }: PageContext) {
   }
 
   function load() {
-    getIndex(APPLICATION).then(
+    getIndex({ op: 'customer' }).then(
       (res) => {
         const state = decode('customer', res)
         if (!state) return
