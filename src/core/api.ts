@@ -81,8 +81,17 @@ function send<D>(opts: RequestOptions): Promise<ApiResult<D>> {
 
 /** An API function: posts the caller's fields, unchanged, to one path. */
 export function opSender<K extends OpName>(url: string, options: { showLoading?: boolean } = {}) {
-  return <O extends K>(data: OpFields<O>): Promise<ApiResult<OpData<O>>> =>
-    apiRequest<OpData<O>>({ url, method: 'POST', data: data as unknown as Fields, ...options })
+  const request = (data: OpFields<K>): RequestOptions => ({
+    url,
+    method: 'POST',
+    data: data as unknown as Fields,
+    ...options,
+  })
+  const send = <O extends K>(data: OpFields<O>): Promise<ApiResult<OpData<O>>> =>
+    apiRequest<OpData<O>>(request(data))
+  /** The same request sent now for a screen that is opening: see `prefetch`. */
+  const ahead = (data: OpFields<K>) => prefetch(request(data))
+  return Object.assign(send, { ahead })
 }
 
 /** Decodes an upload answer; anything that is not a JSON record gives null. */

@@ -1,10 +1,12 @@
-import { opSender, prefetch } from '@/core/api'
+import { opSender } from '@/core/api'
 import { storedToken } from '@/core/session'
 import type { OrderFilter } from '@/wire/order'
 import type { OpFields } from '@/wire/ops'
 import { API } from '@/wire/ops'
 
 export const orderList = opSender<'order'>(API.admin)
+// The order a row opens, asked for here only ahead of its screen, which asks through its own sender.
+const orderOf = opSender<'order_detail'>(API.admin)
 
 export const PAGE_SIZE = 20
 
@@ -25,7 +27,7 @@ export function batchFields(
  */
 export function prefetchFirstBatch(): () => void {
   if (!storedToken()) return () => {}
-  return prefetch({ url: API.admin, method: 'POST', data: { ...batchFields(0, PAGE_SIZE, 'getting', '') } })
+  return orderList.ahead(batchFields(0, PAGE_SIZE, 'getting', ''))
 }
 
 /** The order a row opens: what the detail and the service screen ask for first. */
@@ -33,5 +35,5 @@ export const detailFields = (id: string) => ({ op: 'order_detail' as const, id }
 
 /** The order of a detail or service screen that is opening, asked for from the tap. */
 export function prefetchOrder(query: Record<string, string>): () => void {
-  return prefetch({ url: API.admin, method: 'POST', data: detailFields(query.order_sn ?? '') })
+  return orderOf.ahead(detailFields(query.order_sn ?? ''))
 }
