@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { ScreenTable } from './host/web/stack/screens'
 import HomeScreen from './pages/index/index.vue'
 import { prefetchFirstBatch, prefetchOrder } from './pages/order/api'
+import { prefetchRegionTable } from './pages/customer/regionTable'
 
 type Module = { default: Component }
 
@@ -22,5 +23,6 @@ export const screens: ScreenTable = {
     'pages/order/order': prefetchFirstBatch,
     'page-index-subcontract/orderDetail/index': prefetchOrder,
     'page-index-subcontract/orderIng/index': prefetchOrder,
+    'pages/customer/index': prefetchRegionTable,
   },
 }

@@ -22,6 +22,7 @@ import { applySave, getIndex } from './api'
 import { pathTo } from './components/regionCascade'
 import { formSign, stepRules, type FormStep } from './formSign'
 import { countyOf, itemaddrAdap, type RegionNode } from './region'
+import { loadRegionTable } from './regionTable'
 
 export const UPLOADING = '上传中...'
 export const UPLOAD_FAILED = '上传失败'
@@ -47,9 +48,8 @@ function categoryName(tree: readonly BusinessCategoryNode[], code: string): stri
 }
 
 // The picker's tree is the same on every opening of the screen, and building it takes a while.
-// The table is a chunk of its own, fetched only by this screen.
 const regionTree = keptUntilFailed(() =>
-  import('@/static/js/xcaddr').then(({ getadddata }) => markRaw(itemaddrAdap(getadddata()))),
+  loadRegionTable().then(({ getadddata }) => markRaw(itemaddrAdap(getadddata()))),
 )
 
 /** Indexes chosen at the three category levels; -1 = not chosen yet. */
