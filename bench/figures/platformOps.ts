@@ -28,9 +28,12 @@ const WORKERS = Math.max(1, Math.min(6, availableParallelism() - LOAD_THREADS))
 const OPS: { name: string; fields: Record<string, string> }[] = [
   { name: 'index', fields: { op: 'index' } },
   { name: 'order list', fields: { op: 'order', order_status: 'getting', page: '0', pagesize: '20' } },
+  // The demo technician has ten ended orders of a 女士 (17 ended in all): a batch of ten is full on
+  // both platforms, so both answer as many orders. A batch of 20 answered ten on one and 20 on the
+  // other, and the answer's size, not the year's data, set the throughput (0.78 at 20, 1.07 at 10).
   {
     name: 'order search',
-    fields: { op: 'order', order_status: 'end', search: '女士', page: '0', pagesize: '20' },
+    fields: { op: 'order', order_status: 'end', search: '女士', page: '0', pagesize: '10' },
   },
   { name: 'bill', fields: { op: 'bill', page: '0', pagesize: '20' } },
   { name: 'order_count', fields: { op: 'order_count', page: '0', pagesize: '30' } },
