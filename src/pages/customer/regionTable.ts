@@ -6,7 +6,6 @@ export const loadRegionTable = () => import('@/static/js/xcaddr')
  * for by the screen as it opens, it came after the application, and a quick tap on a region
  * field found the picker empty.
  */
-export function prefetchRegionTable(): () => void {
+export function prefetchRegionTable(): undefined {
   loadRegionTable().catch(() => {})
-  return () => {}
 }

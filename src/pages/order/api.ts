@@ -5,7 +5,8 @@ import type { OpFields } from '@/wire/ops'
 import { API } from '@/wire/ops'
 
 export const orderList = opSender<'order'>(API.admin)
-// The order a row opens, asked for here only ahead of its screen, which asks through its own sender.
+// The order a row opens, asked for here only ahead of its screen, which asks through its own sender:
+// that one lives in the detail screen's group chunk, which the first load must not pull in.
 const orderOf = opSender<'order_detail'>(API.admin)
 
 export const PAGE_SIZE = 20
@@ -25,8 +26,8 @@ export function batchFields(
  * while the tab's code may still be on the way. Nothing is sent before sign-in: the tab asks
  * nothing then.
  */
-export function prefetchFirstBatch(): () => void {
-  if (!storedToken()) return () => {}
+export function prefetchFirstBatch(): (() => void) | undefined {
+  if (!storedToken()) return undefined
   return orderList.ahead(batchFields(0, PAGE_SIZE, 'getting', ''))
 }
 

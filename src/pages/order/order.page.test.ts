@@ -114,13 +114,13 @@ describe('the first batch sent from the tap', () => {
     const drop = prefetchFirstBatch()
     const page = openPage(createOrderPage, host)
     await flush()
-    drop()
+    drop?.()
     expect(host.sent('order')).toHaveLength(1)
     expect(page.data.orderData).toHaveLength(3)
   })
 
   it('is not sent before sign-in', () => {
-    prefetchFirstBatch()()
+    expect(prefetchFirstBatch()).toBeUndefined()
     expect(host.sent('order')).toHaveLength(0)
   })
 })

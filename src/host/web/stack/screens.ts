@@ -12,9 +12,9 @@ export interface ScreenTable {
   /**
    * By route path, what sends the requests a screen makes as it opens (from the query it opens
    * with), as soon as it is asked for: before its code, if that is still to come, and before its
-   * first frame. Each gives what drops an answer the screen did not take.
+   * first frame. One that sent a request gives what drops its answer if the screen did not take it.
    */
-  prefetch?: Record<string, (query: Record<string, string>) => () => void>
+  prefetch?: Record<string, (query: Record<string, string>) => (() => void) | undefined>
 }
 
 let table: ScreenTable = { eager: {}, lazy: {} }
